@@ -1,0 +1,1 @@
+export { isLevelName, LEVEL_NAMES, type LevelName } from "./levels.ts";

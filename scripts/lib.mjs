@@ -1,0 +1,72 @@
+// Helpers shared by the start and test scripts: freshness checks and child processes.
+import { spawn } from "node:child_process";
+import { existsSync, readdirSync, statSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+export const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
+
+/** The newest modification time under the given paths (files or folders), skipping node_modules. */
+export function newestMtime(paths) {
+  let newest = 0;
+  const visit = (path) => {
+    if (!existsSync(path)) return;
+    const stat = statSync(path);
+    if (stat.isDirectory()) {
+      for (const entry of readdirSync(path)) {
+        if (entry === "node_modules" || entry.startsWith(".")) continue;
+        visit(join(path, entry));
+      }
+    } else if (stat.mtimeMs > newest) {
+      newest = stat.mtimeMs;
+    }
+  };
+  for (const path of paths) visit(path);
+  return newest;
+}
+
+export function mtime(path) {
+  return existsSync(path) ? statSync(path).mtimeMs : 0;
+}
+
+/** Dependencies need installing when node_modules is missing or older than the lock file. */
+export function dependenciesStale() {
+  const installed = join(root, "node_modules", ".package-lock.json");
+  if (!existsSync(installed)) return true;
+  return mtime(join(root, "package-lock.json")) > mtime(installed);
+}
+
+const webInputs = ["app/src", "app/assets", "app/index.ts", "app/app.json", "app/package.json", "packages/shared/src"];
+
+/** The web build needs making when it is missing or older than any of its sources. */
+export function webBuildStale() {
+  const built = join(root, "app", "dist", "index.html");
+  if (!existsSync(built)) return true;
+  return newestMtime(webInputs.map((p) => join(root, p))) > mtime(built);
+}
+
+/** Runs a command with inherited output; resolves with its exit code. */
+export function run(command, args, options = {}) {
+  return new Promise((resolvePromise) => {
+    const child = spawn(command, args, { cwd: root, stdio: "inherit", ...options });
+    child.on("close", (code, signal) => resolvePromise(code ?? (signal ? 1 : 0)));
+    child.on("error", () => resolvePromise(127));
+  });
+}
+
+export async function ensureDependencies() {
+  if (!dependenciesStale()) return;
+  console.log("Installing dependencies (npm install) ...");
+  const code = await run("npm", ["install", "--no-audit", "--no-fund"]);
+  if (code !== 0) throw new Error("npm install failed");
+}
+
+export async function ensureWebBuild() {
+  if (!webBuildStale()) return;
+  console.log("Building the web app ...");
+  const code = await run("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
+    cwd: join(root, "app"),
+    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_TELEMETRY: "1" },
+  });
+  if (code !== 0) throw new Error("the web build failed");
+}

@@ -1,0 +1,3 @@
+import type { CommandGroup } from "./types.ts";
+
+export const userCommands: CommandGroup = {};

@@ -1,0 +1,82 @@
+import { randomBytes } from "node:crypto";
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, isAbsolute, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+
+/** The repository root: two levels above this file (server/src/config.ts). */
+export const repoRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..", "..");
+
+export interface Config {
+  port: number;
+  host: string;
+  dataDir: string;
+  /** A PostgreSQL connection string; when absent the server uses SQLite in `dataDir`. */
+  databaseUrl: string | undefined;
+  publicUrl: string;
+  jwtSecret: string;
+  smtpUrl: string | undefined;
+  /** Folder of the app's web build, served at "/". */
+  webDir: string;
+  logLevel: string;
+}
+
+export class ConfigError extends Error {}
+
+type Env = Record<string, string | undefined>;
+
+function readPort(raw: string | undefined): number {
+  if (raw === undefined || raw === "") return 8080;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
+  }
+  return port;
+}
+
+function absolute(path: string): string {
+  return isAbsolute(path) ? path : resolve(process.cwd(), path);
+}
+
+/**
+ * The signing secret: JWT_SECRET when set, otherwise one generated on first
+ * start and kept in the data folder, readable by the owner only.
+ */
+function loadJwtSecret(env: Env, dataDir: string): string {
+  const fromEnv = env.JWT_SECRET;
+  if (fromEnv !== undefined && fromEnv !== "") {
+    if (fromEnv.length < 32) throw new ConfigError("JWT_SECRET must be at least 32 characters long");
+    return fromEnv;
+  }
+  const file = join(dataDir, "jwt_secret");
+  if (existsSync(file)) {
+    const kept = readFileSync(file, "utf8").trim();
+    if (kept.length >= 32) return kept;
+  }
+  const secret = randomBytes(48).toString("base64url");
+  writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  const port = readPort(env.PORT);
+  const host = env.HOST || "127.0.0.1";
+  const dataDir = absolute(env.DATA_DIR || join(repoRoot, "data"));
+  mkdirSync(dataDir, { recursive: true });
+  const databaseUrl = env.DATABASE_URL || undefined;
+  if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
+    throw new ConfigError("DATABASE_URL must be a postgres:// or postgresql:// address");
+  }
+  const publicUrl = (env.PUBLIC_URL || `http://${host.includes(":") ? `[${host}]` : host}:${port}`).replace(/\/+$/, "");
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl,
+    publicUrl,
+    jwtSecret: loadJwtSecret(env, dataDir),
+    smtpUrl: env.SMTP_URL || undefined,
+    webDir: absolute(env.WEB_DIR || join(repoRoot, "app", "dist")),
+    logLevel: env.LOG_LEVEL || "info",
+  };
+}

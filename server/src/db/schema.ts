@@ -1,0 +1,17 @@
+/**
+ * Table types for Kysely. Every table works on SQLite and PostgreSQL alike:
+ * text ids, JSON kept as TEXT, instants as epoch milliseconds in BIGINT columns.
+ */
+import type { AccountTables } from "./schema_accounts.ts";
+import type { LessonTables } from "./schema_lessons.ts";
+
+export interface ServerMetaTable {
+  key: string;
+  value: string;
+}
+
+export interface CoreTables {
+  server_meta: ServerMetaTable;
+}
+
+export interface Database extends CoreTables, AccountTables, LessonTables {}

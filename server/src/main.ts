@@ -1,0 +1,43 @@
+import { buildApp } from "./app.ts";
+import { type Config, ConfigError, loadConfig } from "./config.ts";
+
+async function main(): Promise<void> {
+  let config: Config;
+  try {
+    config = loadConfig();
+  } catch (error) {
+    if (error instanceof ConfigError) {
+      console.error(`Kavo Texts cannot start: ${error.message}`);
+      process.exit(2);
+    }
+    throw error;
+  }
+  const { app } = await buildApp(config);
+  let closing = false;
+  const stop = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, "shutting down");
+    try {
+      await app.close();
+      process.exit(0);
+    } catch {
+      process.exit(1);
+    }
+  };
+  process.on("SIGINT", () => void stop("SIGINT"));
+  process.on("SIGTERM", () => void stop("SIGTERM"));
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = typeof address === "object" && address ? address.port : config.port;
+  const host = config.host.includes(":") ? `[${config.host}]` : config.host;
+  // With PORT=0 the address is known only now.
+  if (!process.env.PUBLIC_URL) config.publicUrl = `http://${host}:${port}`;
+  // One plain line that people and the test harness read.
+  console.log(`Kavo Texts is listening at http://${host}:${port}/`);
+}
+
+main().catch((error) => {
+  console.error("Kavo Texts failed to start:", error instanceof Error ? error.message : error);
+  process.exit(1);
+});

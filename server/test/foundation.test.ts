@@ -1,0 +1,101 @@
+import assert from "node:assert/strict";
+import { mkdtempSync, readFileSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import { loadConfig } from "../src/config.ts";
+import { backends, makeTestApp, type TestApp } from "./helpers.ts";
+
+for (const backend of backends) {
+  describe(`foundation (${backend.name})`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await makeTestApp({
+        postgres: backend.postgres,
+        beforeReady: ({ app }) => {
+          app.post("/api/test/echo", async (request) => ({ got: request.body }));
+          app.get("/api/test/boom", async () => {
+            throw new Error("secret internals: /etc/passwd");
+          });
+        },
+      });
+    });
+    after(async () => {
+      await t?.close();
+    });
+
+    test("health answers JSON naming the database", async () => {
+      const reply = await t.app.inject({ method: "GET", url: "/api/health" });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { status: "ok", database: backend.postgres ? "postgres" : "sqlite" });
+    });
+
+    test("client faults answer JSON 4xx, server faults a 500 without internals", async () => {
+      const cases = [
+        { name: "unknown API path", method: "GET", url: "/api/nothing/here", status: 404 },
+        { name: "unknown API path, POST", method: "POST", url: "/api/nothing", payload: "{}", status: 404 },
+        { name: "malformed JSON", method: "POST", url: "/api/test/echo", payload: '{"a": ', status: 400 },
+        { name: "empty JSON body", method: "POST", url: "/api/test/echo", payload: "", status: 400 },
+        {
+          name: "body over the limit",
+          method: "POST",
+          url: "/api/test/echo",
+          payload: `{"a":"${"x".repeat(300_000)}"}`,
+          status: 413,
+        },
+        {
+          name: "unsupported content type",
+          method: "POST",
+          url: "/api/test/echo",
+          payload: "a=1",
+          type: "application/x-www-form-urlencoded",
+          status: 415,
+        },
+        { name: "a thrown error", method: "GET", url: "/api/test/boom", status: 500 },
+      ] as const;
+      for (const c of cases) {
+        const reply = await t.app.inject({
+          method: c.method,
+          url: c.url,
+          payload: "payload" in c ? c.payload : undefined,
+          headers: "payload" in c ? { "content-type": "type" in c ? c.type : "application/json" } : {},
+        });
+        assert.equal(reply.statusCode, c.status, c.name);
+        assert.match(reply.headers["content-type"] as string, /application\/json/, c.name);
+        const body = reply.json() as { message: string };
+        assert.equal(typeof body.message, "string", c.name);
+        assert.doesNotMatch(body.message, /passwd|internals|stack/i, c.name);
+      }
+    });
+
+    test("a well-formed body reaches the route", async () => {
+      const reply = await t.app.inject({ method: "POST", url: "/api/test/echo", payload: { a: [1, "é"] } });
+      assert.equal(reply.statusCode, 200);
+      assert.deepEqual(reply.json(), { got: { a: [1, "é"] } });
+    });
+  });
+}
+
+describe("settings", () => {
+  test("a generated signing secret is kept in the data folder for the owner only, and reused", () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "kavo-config-"));
+    const first = loadConfig({ DATA_DIR: dataDir });
+    const file = join(dataDir, "jwt_secret");
+    assert.equal(statSync(file).mode & 0o777, 0o600);
+    assert.equal(readFileSync(file, "utf8").trim(), first.jwtSecret);
+    assert.equal(loadConfig({ DATA_DIR: dataDir }).jwtSecret, first.jwtSecret);
+    assert.ok(first.jwtSecret.length >= 32);
+  });
+
+  test("defaults and refusals", () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "kavo-config-"));
+    const config = loadConfig({ DATA_DIR: dataDir });
+    assert.equal(config.port, 8080);
+    assert.equal(config.host, "127.0.0.1");
+    assert.equal(config.publicUrl, "http://127.0.0.1:8080");
+    assert.equal(config.databaseUrl, undefined);
+    assert.throws(() => loadConfig({ DATA_DIR: dataDir, PORT: "eighty" }), /PORT/);
+    assert.throws(() => loadConfig({ DATA_DIR: dataDir, DATABASE_URL: "mysql://x" }), /DATABASE_URL/);
+    assert.throws(() => loadConfig({ DATA_DIR: dataDir, JWT_SECRET: "short" }), /JWT_SECRET/);
+  });
+});
