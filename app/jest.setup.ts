@@ -13,3 +13,30 @@ if (typeof globalThis.ResizeObserver === "undefined") {
 }
 
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
+
+// expo-secure-store's own jest mock stores nothing: keep entries in memory, with the real module's
+// rule for entry names. Tests reach the map as `jest.requireMock("expo-secure-store").__entries`.
+jest.mock("expo-secure-store", () => {
+  const entries = new Map<string, string>();
+  const checkName = (key: string) => {
+    if (typeof key !== "string" || !/^[\w.-]+$/.test(key))
+      throw new Error(`Invalid key provided to SecureStore: ${key}`);
+  };
+  return {
+    __entries: entries,
+    isAvailableAsync: async () => true,
+    getItemAsync: async (key: string) => {
+      checkName(key);
+      return entries.get(key) ?? null;
+    },
+    setItemAsync: async (key: string, value: string) => {
+      checkName(key);
+      if (typeof value !== "string") throw new Error("SecureStore values must be strings");
+      entries.set(key, value);
+    },
+    deleteItemAsync: async (key: string) => {
+      checkName(key);
+      entries.delete(key);
+    },
+  };
+});

@@ -3,25 +3,50 @@ import {
   DefaultTheme,
   type LinkingOptions,
   NavigationContainer,
+  StackActions,
+  type Theme,
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
+import * as Linking from "expo-linking";
+import { useEffect, useRef, useState } from "react";
+import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { ChangeNotifier } from "./providers/change_notifier";
+import { HoldersProvider } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
 import { SCREENS } from "./screens";
+import { SoundService } from "./services/sound_service";
+import { BannerHost } from "./widgets/banner";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The root navigator, for code outside any screen (deep links). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
 
-export const theme = {
+type NavigatorKey = typeof navigatorKey;
+
+/** Tells its listeners whenever a route is pushed, popped or replaced. No screen listens yet. */
+export const routeObserver = new ChangeNotifier();
+
+const ROBOTO = { fontFamily: "Roboto" } as const;
+
+/** Blue accent 0xFF2962FF, the "Roboto" family. */
+export const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: "#2962FF", background: "#FFFFFF" },
+  fonts: {
+    regular: { ...ROBOTO, fontWeight: "400" },
+    medium: { ...ROBOTO, fontWeight: "500" },
+    bold: { ...ROBOTO, fontWeight: "700" },
+    heavy: { ...ROBOTO, fontWeight: "900" },
+  },
 };
 
 // Browser addresses mirror route names; a reload starts again at the splash screen, which
-// decides where a learner belongs.
+// decides where a learner belongs (the given initial state wins over the address the page was
+// loaded at).
+const INITIAL_STATE = { routes: [{ name: "/" as const }] };
 const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
   config: {
@@ -30,27 +55,246 @@ const linking: LinkingOptions<RootStackParamList> = {
   getInitialURL: () => null,
 };
 
-/** The root of the app: the route table, starting at the splash route "/". */
-export function Kavo() {
+/**
+ * The app's scroll behaviour: lists and pages scroll by dragging with touch, mouse, trackpad or
+ * stylus. Touch and stylus already drag-scroll on every platform, as do a trackpad's two-finger
+ * swipes (wheel events); what the browser lacks is dragging with a pressed mouse button (or a
+ * trackpad click-and-drag, which the browser reports as a mouse). `install` adds that on the web:
+ * a primary-button drag of more than a few pixels scrolls the nearest scrollable element under
+ * the pointer (a ScrollView or FlatList, or the page itself), and the click that ends such a drag
+ * is swallowed so that dragging a list never presses a control in it. Text fields keep their own
+ * mouse handling.
+ */
+export const KavoTextsCustomScrollBehavior = {
+  dragDevices: ["touch", "mouse", "trackpad", "stylus"] as const,
+  /** Pixels a pressed pointer must travel before it counts as a drag rather than a click. */
+  dragThreshold: 6,
+
+  /** Adds mouse dragging to a web document; the answer removes it. Does nothing elsewhere. */
+  install(doc: Document | undefined = typeof document === "undefined" ? undefined : document): () => void {
+    if (Platform.OS !== "web" || !doc?.defaultView) return () => undefined;
+    const win = doc.defaultView;
+    const threshold = KavoTextsCustomScrollBehavior.dragThreshold;
+    let drag:
+      | { target: Element; x: number; y: number; left: number; top: number; moved: boolean; pointerId: number }
+      | undefined;
+
+    const scrolls = (element: Element, axis: "x" | "y") => {
+      const overflow = win.getComputedStyle(element)[axis === "x" ? "overflowX" : "overflowY"];
+      const scrollable = overflow === "auto" || overflow === "scroll" || element === doc.scrollingElement;
+      return (
+        scrollable &&
+        (axis === "x" ? element.scrollWidth > element.clientWidth : element.scrollHeight > element.clientHeight)
+      );
+    };
+    const scrollerAt = (start: Element | null): Element | undefined => {
+      for (let element = start; element; element = element.parentElement) {
+        if (scrolls(element, "y") || scrolls(element, "x")) return element;
+      }
+      return undefined;
+    };
+
+    const onDown = (event: PointerEvent) => {
+      if (event.pointerType !== "mouse" || event.button !== 0) return;
+      const target = event.target instanceof win.Element ? event.target : null;
+      if (target?.closest("input, textarea, select, [contenteditable='true'], [draggable='true']")) return;
+      const scroller = scrollerAt(target);
+      if (!scroller) return;
+      drag = {
+        target: scroller,
+        x: event.clientX,
+        y: event.clientY,
+        left: scroller.scrollLeft,
+        top: scroller.scrollTop,
+        moved: false,
+        pointerId: event.pointerId,
+      };
+    };
+    const onMove = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      if ((event.buttons & 1) === 0) {
+        drag = undefined;
+        return;
+      }
+      const dx = event.clientX - drag.x;
+      const dy = event.clientY - drag.y;
+      if (!drag.moved && Math.hypot(dx, dy) < threshold) return;
+      drag.moved = true;
+      drag.target.scrollLeft = drag.left - dx;
+      drag.target.scrollTop = drag.top - dy;
+      win.getSelection()?.removeAllRanges();
+      event.preventDefault();
+    };
+    const swallowClick = (event: MouseEvent) => {
+      event.preventDefault();
+      event.stopPropagation();
+    };
+    const onUp = (event: PointerEvent) => {
+      if (!drag || event.pointerId !== drag.pointerId) return;
+      if (drag.moved) {
+        // The click (if any) follows this pointerup at once; stop swallowing on the next turn.
+        win.addEventListener("click", swallowClick, { capture: true, once: true });
+        win.setTimeout(() => win.removeEventListener("click", swallowClick, { capture: true }), 0);
+      }
+      drag = undefined;
+    };
+    const onCancel = () => {
+      drag = undefined;
+    };
+
+    win.addEventListener("pointerdown", onDown, true);
+    win.addEventListener("pointermove", onMove, true);
+    win.addEventListener("pointerup", onUp, true);
+    win.addEventListener("pointercancel", onCancel, true);
+    return () => {
+      win.removeEventListener("pointerdown", onDown, true);
+      win.removeEventListener("pointermove", onMove, true);
+      win.removeEventListener("pointerup", onUp, true);
+      win.removeEventListener("pointercancel", onCancel, true);
+    };
+  },
+};
+
+/** Where links come from: expo-linking in the app, a double in tests. */
+export interface DeepLinkSource {
+  getInitialURL(): Promise<string | null>;
+  addEventListener(type: "url", handler: (event: { url: string }) => void): { remove(): void };
+}
+
+export const APP_SCHEME = "kavotexts";
+
+function schemeOf(uri: string): string | undefined {
+  return /^([A-Za-z][A-Za-z0-9+.-]*):/.exec(uri)?.[1]?.toLowerCase();
+}
+
+/**
+ * The root's lasting state: the navigator key and the deep links. Every link with the app's
+ * scheme, whatever its host, path and query, replaces the current route with "home"; links of
+ * any other scheme are ignored.
+ */
+export class _KavoState {
+  private _appLinks: DeepLinkSource | undefined;
+  private subscription: { remove(): void } | undefined;
+
+  constructor(
+    readonly navigatorKey: NavigatorKey,
+    /** Resolves once the navigator is built. */
+    private readonly navigatorReady: Promise<void>,
+  ) {}
+
+  start(source: DeepLinkSource): void {
+    if (this._appLinks) throw new Error("The deep-link source is set already.");
+    this._appLinks = source;
+    this._handleIncomingLinks();
+  }
+
+  /** Stops listening (the root is going away). */
+  dispose(): void {
+    this.subscription?.remove();
+    this.subscription = undefined;
+  }
+
+  _handleIncomingLinks(): void {
+    this.subscription = this._appLinks!.addEventListener("url", ({ url }) => {
+      if (url) this._handleUri(url);
+    });
+    void this._checkInitialUri();
+  }
+
+  /** The link that launched the app, once the navigator is built. */
+  async _checkInitialUri(): Promise<void> {
+    let uri: string | null;
+    try {
+      uri = await this._appLinks!.getInitialURL();
+    } catch (error) {
+      console.log(`Failed to get initial URI: ${error}`);
+      return;
+    }
+    if (!uri) return;
+    await this.navigatorReady;
+    if (this.subscription) this._handleUri(uri);
+  }
+
+  _handleUri(uri: string): void {
+    if (schemeOf(uri) !== APP_SCHEME) return;
+    if (!this.navigatorKey.isReady()) return;
+    this.navigatorKey.dispatch(StackActions.replace("home"));
+  }
+}
+
+/** The root of the app: the holders, the route table starting at the splash route "/", the banners. */
+export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } = {}) {
+  const ready = useRef<{ promise: Promise<void>; resolve: () => void } | undefined>(undefined);
+  if (!ready.current) {
+    let resolve: () => void = () => undefined;
+    const promise = new Promise<void>((r) => {
+      resolve = r;
+    });
+    ready.current = { promise, resolve };
+  }
+
+  useEffect(() => {
+    const state = new _KavoState(navigatorKey, ready.current!.promise);
+    state.start(linkSource);
+    return () => state.dispose();
+  }, [linkSource]);
+
+  useEffect(() => KavoTextsCustomScrollBehavior.install(), []);
+
   return (
     <SafeAreaProvider>
-      <NavigationContainer
-        ref={navigatorKey}
-        theme={theme}
-        linking={linking}
-        documentTitle={{ formatter: () => "Kavo Texts" }}
-      >
-        <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
-          {ROUTE_NAMES.map((name) => (
-            <Stack.Screen key={name} name={name} component={SCREENS[name]} />
-          ))}
-        </Stack.Navigator>
-      </NavigationContainer>
+      <HoldersProvider>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={theme}
+          linking={linking}
+          initialState={INITIAL_STATE}
+          documentTitle={{ formatter: () => "Kavo Texts" }}
+          onReady={() => ready.current!.resolve()}
+          onStateChange={() => routeObserver.notify()}
+        >
+          <Stack.Navigator initialRouteName="/" screenOptions={{ headerShown: false }}>
+            {ROUTE_NAMES.map((name) => (
+              <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <BannerHost />
+      </HoldersProvider>
     </SafeAreaProvider>
   );
 }
 
-/** Start-up: prepare what every screen needs, then run the root application. */
-export function main(): void {
-  registerRootComponent(Kavo);
+let preparing: Promise<void> | undefined;
+
+/** What has to be ready before the first screen: the sounds. Never rejects. */
+export function prepareApp(): Promise<void> {
+  preparing ??= SoundService.instance
+    .preload()
+    .catch((error) => console.warn("The sounds could not be preloaded:", error));
+  return preparing;
+}
+
+/** Draws the brand teal until `prepareApp` is done, then the app. */
+function Startup() {
+  const [prepared, setPrepared] = useState(false);
+  useEffect(() => {
+    let mounted = true;
+    void prepareApp().then(() => mounted && setPrepared(true));
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  return prepared ? <Kavo /> : <View style={{ flex: 1, backgroundColor: "#54D1C7" }} testID="startup" />;
+}
+
+/**
+ * Start-up: preload the sounds, then run the root application. The root component is registered
+ * at once, because iOS and Android start it as soon as the bundle has run; until the preload is
+ * done it draws only the splash colour, so nothing of the app runs before the sounds are ready.
+ */
+export async function main(): Promise<void> {
+  const prepared = prepareApp();
+  registerRootComponent(Startup);
+  await prepared;
 }

@@ -77,3 +77,9 @@ export function textOf(element: Element): string {
 export function cleanup(): void {
   if (web) web.cleanup();
 }
+
+/** Unmounts everything rendered so far, on either platform (for tests of what happens at unmount). */
+export async function unmountAll(): Promise<void> {
+  if (native) await native.cleanup();
+  else await web!.act(async () => web!.cleanup());
+}

@@ -43,6 +43,56 @@ describe("start-up in the browser", { skip: browserSkip() }, () => {
     assert.deepEqual(seen, []);
   });
 
+  test("an address of a route loaded directly starts at the splash screen, which decides", async () => {
+    const { page } = session;
+    await page.goto(`${server.url}/home`);
+    await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    assert.equal(await page.getByTestId("screen-home").count(), 0);
+    assert.match(page.url(), /\/login$/);
+  });
+
+  test("a mouse drag scrolls a scrollable area, and the drag presses nothing in it", async () => {
+    const { page } = session;
+    await page.goto(server.url);
+    await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    // A list of the kind a ScrollView draws on the web: an element that scrolls its overflow.
+    await page.evaluate(() => {
+      const w = window as unknown as { presses: number };
+      w.presses = 0;
+      const list = document.createElement("div");
+      list.id = "drag-list";
+      list.style.cssText = "position:fixed;top:100px;left:20px;width:300px;height:200px;overflow-y:auto;z-index:10";
+      const button = document.createElement("button");
+      button.textContent = "row";
+      button.style.cssText = "display:block;width:100%;height:2000px";
+      button.addEventListener("click", () => {
+        w.presses += 1;
+      });
+      list.appendChild(button);
+      document.body.appendChild(list);
+    });
+    const scrollTop = () => page.evaluate(() => document.getElementById("drag-list")!.scrollTop);
+    const presses = () => page.evaluate(() => (window as unknown as { presses: number }).presses);
+
+    await page.mouse.move(170, 260);
+    await page.mouse.down();
+    await page.mouse.move(170, 110, { steps: 10 });
+    await page.mouse.up();
+    assert.equal(await scrollTop(), 150);
+    assert.equal(await presses(), 0);
+
+    await page.mouse.move(170, 120);
+    await page.mouse.down();
+    await page.mouse.move(170, 220, { steps: 5 });
+    await page.mouse.up();
+    assert.equal(await scrollTop(), 50);
+
+    // A plain click still presses.
+    await page.mouse.click(170, 200);
+    assert.equal(await presses(), 1);
+    assert.equal(await scrollTop(), 50);
+  });
+
   test("a client route reloaded in the browser is served the app, an unknown API path a JSON 404", async () => {
     const pageAnswer = await fetch(`${server.url}/questions/quiz`);
     assert.equal(pageAnswer.status, 200);

@@ -1,20 +1,38 @@
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
+import { Api } from "../api";
+import { openTokenStore } from "../api/token_store";
 import type { RootStackParamList } from "../routes";
 
 type Props = NativeStackScreenProps<RootStackParamList, "/">;
 
+export type SplashDestination = "login" | "welcome" | "home";
+
+/**
+ * Where the app goes first: "login" without a usable token (also when the server cannot be
+ * reached for a refresh), "welcome" for a learner without a stored level (the placement test),
+ * "home" otherwise.
+ */
+export async function checkAuth(): Promise<SplashDestination> {
+  try {
+    if (!(await new Api().checkAuth())) return "login";
+    return (await openTokenStore().read("user_level")) === undefined ? "welcome" : "home";
+  } catch (error) {
+    console.warn("The start-up check failed:", error);
+    return "login";
+  }
+}
+
 /** The first screen: a teal field with the app's name while the sign-in check runs. */
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
-    let shown = true;
-    // Until the API client exists nobody can be signed in.
-    Promise.resolve(false).then((signedIn) => {
-      if (shown && !signedIn) navigation.replace("login");
+    let mounted = true;
+    void checkAuth().then((destination) => {
+      if (mounted && navigation.isFocused()) navigation.replace(destination);
     });
     return () => {
-      shown = false;
+      mounted = false;
     };
   }, [navigation]);
   return (

@@ -1,0 +1,166 @@
+import AsyncStorage from "@react-native-async-storage/async-storage";
+import { Platform } from "react-native";
+import { plainStore } from "../src/api/plain_store";
+import { openTokenStore, TOKEN_STORE_KEYS } from "../src/api/token_store";
+import { deriveStoreKey, openValue, sealValue, WEB_STORE_PREFIX, webStorageName } from "../src/api/web_cipher";
+
+const isWeb = Platform.OS === "web";
+// Each platform has its own store; the tests of one do not exist on the other.
+const itOnNative: jest.It = isWeb ? ((() => undefined) as unknown as jest.It) : it;
+const itOnWeb: jest.It = isWeb ? it : ((() => undefined) as unknown as jest.It);
+const secureEntries: Map<string, string> = jest.requireMock("expo-secure-store").__entries;
+
+beforeEach(async () => {
+  secureEntries.clear();
+  await AsyncStorage.clear();
+});
+
+afterEach(() => {
+  delete process.env.EXPO_PUBLIC_TOKEN_STORE_KEY;
+});
+
+describe(`the token store (${Platform.OS})`, () => {
+  const samples = {
+    accessToken: "eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.c2ln",
+    refreshToken: "eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjJ9.c2ln",
+    user_first_name: "Zoë",
+    user_last_name: "Ørsted",
+    user_email: "zoe@example.org",
+    user_points: 1250,
+    user_avatar: "https://cdn.example.org/avatars/7.png",
+    user_level: "B1.1",
+    remaining_downgrades: 0,
+    continue_text_id: 42,
+  } as const;
+
+  it("reads back every key as written, integers as numbers", async () => {
+    const store = openTokenStore();
+    for (const [key, value] of Object.entries(samples)) await store.write(key as keyof typeof samples, value as never);
+    for (const [key, value] of Object.entries(samples)) {
+      expect(await openTokenStore().read(key as keyof typeof samples)).toStrictEqual(value);
+    }
+    expect(Object.keys(samples).sort()).toStrictEqual(Object.keys(TOKEN_STORE_KEYS).sort());
+  });
+
+  it("reads an absent key as undefined and removes a key written as undefined or null", async () => {
+    const store = openTokenStore();
+    expect(await store.read("user_level")).toBeUndefined();
+    await store.write("user_level", "A2.1");
+    await store.write("user_level", undefined);
+    expect(await store.read("user_level")).toBeUndefined();
+    await store.write("user_points", 5);
+    await store.write("user_points", null);
+    expect(await store.read("user_points")).toBeUndefined();
+    await store.write("user_points", 7);
+    await store.remove("user_points");
+    expect(await store.read("user_points")).toBeUndefined();
+  });
+
+  it("keeps the empty text apart from an absent key", async () => {
+    await openTokenStore().write("user_last_name", "");
+    expect(await openTokenStore().read("user_last_name")).toBe("");
+  });
+
+  it.each([
+    ["a number under a text key", "user_level", 3],
+    ["a text under an integer key", "user_points", "12"],
+    ["a fraction under an integer key", "user_points", 1.5],
+    ["a key outside the table", "password", "x"],
+  ])("refuses %s", async (_name, key, value) => {
+    await expect(openTokenStore().write(key as never, value as never)).rejects.toThrow(TypeError);
+  });
+
+  itOnNative("keeps each value in the platform's secure store under a valid name", async () => {
+    await openTokenStore().write("user_points", 12);
+    await openTokenStore().write("accessToken", "a.b.c");
+    expect([...secureEntries.keys()].sort()).toStrictEqual(["kavo.accessToken", "kavo.user_points"]);
+    expect(await AsyncStorage.getAllKeys()).toStrictEqual([]);
+  });
+
+  itOnNative("reads an entry it cannot parse as absent", async () => {
+    secureEntries.set("kavo.user_level", "{not json");
+    secureEntries.set("kavo.user_points", '"12"');
+    expect(await openTokenStore().read("user_level")).toBeUndefined();
+    expect(await openTokenStore().read("user_points")).toBeUndefined();
+  });
+
+  itOnWeb("keeps only ciphertext in local storage, with a fresh nonce per write", async () => {
+    await openTokenStore().write("user_email", "zoe@example.org");
+    const first = await AsyncStorage.getItem(webStorageName("user_email"));
+    await openTokenStore().write("user_email", "zoe@example.org");
+    const second = await AsyncStorage.getItem(webStorageName("user_email"));
+    expect(first).toMatch(/^v1\./);
+    expect(first).not.toContain("zoe");
+    expect(second).not.toBe(first);
+    expect(await AsyncStorage.getAllKeys()).toStrictEqual([`${WEB_STORE_PREFIX}user_email`]);
+    expect(secureEntries.size).toBe(0);
+  });
+
+  itOnWeb("reads a value that does not decrypt as absent", async () => {
+    const store = openTokenStore();
+    await store.write("accessToken", "token-a");
+    await store.write("refreshToken", "token-b");
+    const name = webStorageName("accessToken");
+    const sealed = (await AsyncStorage.getItem(name))!;
+
+    // One character of the ciphertext changed.
+    const at = sealed.length - 5;
+    const flipped = sealed.slice(0, at) + (sealed[at] === "A" ? "B" : "A") + sealed.slice(at + 1);
+    await AsyncStorage.setItem(name, flipped);
+    expect(await store.read("accessToken")).toBeUndefined();
+
+    // A value moved under another key's name.
+    await AsyncStorage.setItem(name, (await AsyncStorage.getItem(webStorageName("refreshToken")))!);
+    expect(await store.read("accessToken")).toBeUndefined();
+
+    // Not our layout at all, or cut short.
+    for (const junk of ["plain text", "v1.", "v1.!!!", sealed.slice(0, 20)]) {
+      await AsyncStorage.setItem(name, junk);
+      expect(await store.read("accessToken")).toBeUndefined();
+    }
+    expect(await store.read("refreshToken")).toBe("token-b");
+  });
+
+  itOnWeb("cannot read values written under another store key", async () => {
+    await openTokenStore().write("user_level", "C1.2");
+    process.env.EXPO_PUBLIC_TOKEN_STORE_KEY = "another-16-chars";
+    expect(await openTokenStore().read("user_level")).toBeUndefined();
+  });
+});
+
+describe("the web cipher", () => {
+  const key = deriveStoreKey("kavo-texts-store");
+  const nonce = Uint8Array.from({ length: 12 }, (_, i) => i + 1);
+
+  it("derives a 32-byte key that depends on the setting", () => {
+    expect(key).toHaveLength(32);
+    expect(deriveStoreKey("kavo-texts-store")).toStrictEqual(key);
+    expect(deriveStoreKey("kavo-texts-stord")).not.toStrictEqual(key);
+  });
+
+  it.each([
+    ["text", "Zoë ✓ 😀"],
+    ["integer", 1250],
+    ["zero", 0],
+    ["negative integer", -3],
+  ])("opens what it sealed: %s", (_name, value) => {
+    const sealed = sealValue(key, "kavo_secure.user_first_name", value, nonce);
+    expect(openValue(key, "kavo_secure.user_first_name", sealed)).toStrictEqual(value);
+    expect(openValue(key, "kavo_secure.user_last_name", sealed)).toBeUndefined();
+    expect(openValue(deriveStoreKey("0123456789abcdef"), "kavo_secure.user_first_name", sealed)).toBeUndefined();
+  });
+
+  it("refuses a nonce of the wrong size", () => {
+    expect(() => sealValue(key, "n", "x", new Uint8Array(8))).toThrow();
+  });
+});
+
+describe("the plain store", () => {
+  it("keeps text_image as text and removes it when written absent", async () => {
+    expect(await plainStore.read("text_image")).toBeUndefined();
+    await plainStore.write("text_image", "iVBORw0KGgo=");
+    expect(await plainStore.read("text_image")).toBe("iVBORw0KGgo=");
+    await plainStore.write("text_image", undefined);
+    expect(await plainStore.read("text_image")).toBeUndefined();
+  });
+});
