@@ -40,3 +40,7 @@ jest.mock("expo-secure-store", () => {
     },
   };
 });
+
+// expo-audio's own jest mock has no player class: test/fake_audio.ts records what the app asks
+// of each player. Tests reach the players made so far as `jest.requireMock("expo-audio").__players`.
+jest.mock("expo-audio", () => require("./test/fake_audio"));

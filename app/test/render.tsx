@@ -15,7 +15,8 @@ interface Queries {
   queryByText(text: string | RegExp): Element | null;
   getAllByText(text: string | RegExp): Element[];
   findByText(text: string | RegExp, options?: unknown, wait?: { timeout?: number }): Promise<Element>;
-  getByTestId(id: string | RegExp): Element;
+  /** `includeHiddenElements` also finds elements hidden from accessibility (native; the web always does). */
+  getByTestId(id: string | RegExp, options?: { includeHiddenElements?: boolean }): Element;
   queryByTestId(id: string | RegExp): Element | null;
   getAllByTestId(id: string | RegExp): Element[];
   findByTestId(id: string | RegExp, options?: unknown, wait?: { timeout?: number }): Promise<Element>;
@@ -82,4 +83,82 @@ export function cleanup(): void {
 export async function unmountAll(): Promise<void> {
   if (native) await native.cleanup();
   else await web!.act(async () => web!.cleanup());
+}
+
+/**
+ * The style a rendered element was given, flattened, with lengths as numbers: on native its
+ * style prop, on the web its inline style ("-256px" read as -256). Only what both can tell:
+ * styles set inline on the element.
+ */
+export function styleOf(element: Element): Record<string, unknown> {
+  if (native) {
+    const { StyleSheet } = require("react-native") as typeof import("react-native");
+    return { ...(StyleSheet.flatten(element.props.style) ?? {}) };
+  }
+  const style = (element as HTMLElement).style;
+  const out: Record<string, unknown> = {};
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    const raw = style.getPropertyValue(name);
+    const key = name.replace(/-([a-z])/g, (_m, letter: string) => letter.toUpperCase());
+    out[key] = /^-?\d+(\.\d+)?px$/.test(raw) ? Number.parseFloat(raw) : raw;
+  }
+  return out;
+}
+
+/** A colour as "#RRGGBB" (upper case) from "#rrggbb", "rgb(r, g, b)" or an opaque "rgba(r, g, b, 1)". */
+export function hexColor(color: unknown): string | undefined {
+  if (typeof color !== "string") return undefined;
+  if (/^#[0-9a-f]{6}$/i.test(color)) return color.toUpperCase();
+  const match = /^rgba?\(\s*(\d+),\s*(\d+),\s*(\d+)(?:,\s*1(?:\.0+)?)?\s*\)$/.exec(color);
+  if (!match) return undefined;
+  return `#${match
+    .slice(1, 4)
+    .map((part) => Number(part).toString(16).padStart(2, "0"))
+    .join("")
+    .toUpperCase()}`;
+}
+
+export interface StackRoute {
+  name: string;
+  params?: Record<string, unknown>;
+}
+
+export interface RenderedStack {
+  /** The names of the routes on the stack, bottom first. */
+  routes(): string[];
+}
+
+/**
+ * Renders a native stack whose every route shows `Screen`, starting with `initial` on the stack
+ * (the last on top), inside `wrap` (for example a HoldersProvider). The routes the stack knows:
+ * those of `initial` and of `extra`.
+ */
+export async function renderInStack(
+  Screen: import("react").ComponentType<any>,
+  initial: StackRoute[],
+  {
+    extra = [],
+    wrap = (element) => element,
+  }: { extra?: string[]; wrap?: (element: ReactElement) => ReactElement } = {},
+): Promise<RenderedStack> {
+  const { NavigationContainer, createNavigationContainerRef } =
+    require("@react-navigation/native") as typeof import("@react-navigation/native");
+  const { createNativeStackNavigator } =
+    require("@react-navigation/native-stack") as typeof import("@react-navigation/native-stack");
+  const Stack = createNativeStackNavigator();
+  const ref = createNavigationContainerRef<any>();
+  const names = [...new Set([...initial.map((route) => route.name), ...extra])];
+  await render(
+    wrap(
+      <NavigationContainer ref={ref} initialState={{ routes: initial }}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: "none" }}>
+          {names.map((name) => (
+            <Stack.Screen key={name} name={name} component={Screen} />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>,
+    ),
+  );
+  return { routes: () => ref.getRootState()?.routes.map((route) => route.name) ?? [] };
 }

@@ -1,4 +1,178 @@
+/**
+ * The lesson engine: the state of the lesson under way (text, step, target word, enrolment,
+ * answers, results, the two feedback counters) and the one place that decides which step comes
+ * next, which route shows it, and what goes to the server as the learner answers.
+ *
+ * Plain TypeScript: screens reach it through `useProgressProvider()` and hand it a small
+ * navigation port, so the engine is driven in tests without rendering anything.
+ */
+import { SUBJECT_SCAN_STEP } from "@kavo/shared";
+import { Api, type Envelope } from "../api";
+import { encodeBase64 } from "../api/base64";
+import { plainStore } from "../api/plain_store";
+import { exchange } from "../api/transport";
+import type { KavoTextDetails } from "../classes/text_details";
+import type { RouteName } from "../routes";
 import { ChangeNotifier } from "./change_notifier";
 
-/** The state of the lesson under way: step, word, enrolment, answers and results. Shared by every screen; it starts empty and lives as long as the app. */
-export class ProgressProvider extends ChangeNotifier {}
+/** What the engine needs of the navigator: the screen that calls it passes its own in. */
+export interface LessonNavigator {
+  /** Puts the route on top of the stack. */
+  push(route: RouteName): void;
+  /** Puts the route in place of the current one. */
+  replace(route: RouteName): void;
+}
+
+/** The before-reading screen's step: the first screen of a lesson, not in the step list. */
+export const FIRST_STEP = SUBJECT_SCAN_STEP;
+export const COMPREHENSION1 = "comprehension1";
+export const COMPREHENSION2 = "comprehension2";
+export const REVIEW_STEP = "review";
+
+const WORD_ID = /_(\d+)_/;
+const QUIZ_COLLOCATION = /quiz_collocation_question_\d+/;
+const WORD_PREFIX = /word_\d+_/;
+
+/** The word id a step names ("word_12_overview" → 12), or undefined when it names none. */
+export function wordIdOfStep(step: string): number | undefined {
+  const digits = WORD_ID.exec(step)?.[1];
+  return digits === undefined ? undefined : Number.parseInt(digits, 10);
+}
+
+/** The route that shows a step: "questions/" + the exercise type. */
+export function routeForStep(step: string): RouteName {
+  if (QUIZ_COLLOCATION.test(step)) return "questions/quiz_collocation_question";
+  return `questions/${step.replace(WORD_PREFIX, "")}` as RouteName;
+}
+
+/** The "id" of the first word of a text, or 0 when there is none. */
+function firstWordId(details: KavoTextDetails | undefined): number {
+  const first = details ? Object.values(details.words)[0] : undefined;
+  const id = first && typeof first === "object" ? first.id : undefined;
+  return typeof id === "number" && Number.isInteger(id) ? id : 0;
+}
+
+export class ProgressProvider extends ChangeNotifier {
+  /** The step of the screen being shown, or "subject_scan" on a lesson's first screen. */
+  step: string = FIRST_STEP;
+  /** The learner's enrolment in the current text; keys the progress and results requests. */
+  userTextId = 0;
+  /** The target word whose exercises are under way. */
+  wordId = 0;
+  /** Counts right answers in a row; never reset between lessons. */
+  successiveCorrectCounter = 1;
+  /** Counts judged answers; never reset between lessons. */
+  answerCounter = 1;
+  textDetails: KavoTextDetails | undefined = undefined;
+  /** The text's results, fetched when the lesson reaches "review". */
+  results: Envelope | undefined = undefined;
+  /** The answers of this lesson so far, by step. A new object at every change. */
+  answers: Readonly<Record<string, unknown>> = {};
+
+  /**
+   * Makes `details` the current text and stores its picture, as Base64, under "text_image" in
+   * the plain store. A failed download is logged and removes the previous text's picture, so
+   * the screens show their placeholder rather than another text's picture. Does not notify.
+   */
+  async setText(details: KavoTextDetails): Promise<void> {
+    this.textDetails = details;
+    try {
+      const outcome = await exchange(details.image, { method: "GET", headers: {} });
+      if (outcome.kind === "failure") throw outcome.error;
+      if (outcome.kind !== "answer" || outcome.status !== 200) throw new Error("Failed to download image");
+      await plainStore.write("text_image", encodeBase64(outcome.bytes));
+    } catch (error) {
+      console.log(`Error downloading or saving image: ${error}`);
+      try {
+        await plainStore.write("text_image", undefined);
+      } catch (removal) {
+        console.log(`Error downloading or saving image: ${removal}`);
+      }
+    }
+  }
+
+  /**
+   * Starts the lesson, or resumes it after `step` (the server's last completed step): clears
+   * the answers, takes the first word, notifies, and shows "questions/comprehension1" or the
+   * step after `step` in place of the current route.
+   */
+  reset(navigator: LessonNavigator, { step }: { step?: string | null } = {}): Promise<void> {
+    this.step = step ?? FIRST_STEP;
+    this.answers = {};
+    this.wordId = firstWordId(this.textDetails);
+    this.notify();
+    if (this.step === FIRST_STEP) {
+      navigator.replace(routeForStep(COMPREHENSION1));
+      return Promise.resolve();
+    }
+    return this.goToNextScreen(navigator, { replace: true });
+  }
+
+  /**
+   * Moves to the step after the current one and shows it: pushed on top, or in place of the
+   * current route with `replace`. Before "review" the results are fetched and kept.
+   */
+  async goToNextScreen(navigator: LessonNavigator, { replace = false }: { replace?: boolean } = {}): Promise<void> {
+    const steps = this.requireSteps();
+    const at = steps.indexOf(this.step);
+    const next = at >= 0 && at < steps.length - 1 ? steps[at + 1]! : COMPREHENSION2;
+    this.wordId = wordIdOfStep(next) ?? this.wordId;
+    if (next === REVIEW_STEP) {
+      this.results = await new Api().getResponse(`api/user_text/${this.userTextId}/results`);
+    }
+    this.step = next;
+    const route = routeForStep(next);
+    if (replace) navigator.replace(route);
+    else navigator.push(route);
+  }
+
+  /** Moves `step` one back without navigating; the caller closes the screen itself. */
+  rewind(): void {
+    const steps = this.requireSteps();
+    if (this.step === COMPREHENSION1) return;
+    const at = steps.indexOf(this.step);
+    const previous = at > 0 ? steps[at - 1]! : COMPREHENSION1;
+    this.wordId = wordIdOfStep(previous) ?? this.wordId;
+    this.step = previous;
+  }
+
+  /**
+   * Rewinds only while `step` is still the current step: for a screen that is being closed by
+   * a back action that did not come through the header's back button (which rewinds itself).
+   * True when it rewound.
+   */
+  rewindFrom(step: string): boolean {
+    if (this.step !== step || !this.textDetails) return false;
+    this.rewind();
+    return true;
+  }
+
+  /** Keeps `value` as the answer of `step`, notifies, and sends all answers in the background. */
+  setAnswer(step: string, value: unknown): void {
+    this.answers = { ...this.answers, [step]: value };
+    this.notify();
+    new Api().sendInBackground(`api/user_text/${this.userTextId}/progress`, { ...this.answers });
+  }
+
+  /** Sends the learner's star rating of the current text in the background. */
+  setRating(rating: number): void {
+    new Api().sendInBackground(`api/text/${this.textDetails?.id ?? 0}/set_rating`, { rating_score: rating });
+  }
+
+  incrementAnswerCounter(): void {
+    this.answerCounter += 1;
+  }
+
+  incrementSuccessiveCorrectCounter(): void {
+    this.successiveCorrectCounter += 1;
+  }
+
+  resetSuccessiveCorrectCounter(): void {
+    this.successiveCorrectCounter = 1;
+  }
+
+  private requireSteps(): string[] {
+    if (!this.textDetails) throw new Error("The lesson has no current text.");
+    return this.textDetails.getSteps();
+  }
+}

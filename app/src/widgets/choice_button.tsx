@@ -1,0 +1,169 @@
+/**
+ * One lettered answer of a multiple-choice question, coloured by the screen's answer stage:
+ * teal while chosen, then green for the right answer and red for a wrong choice once revealed.
+ * It follows its inputs only; the screen decides whether a tap still changes the selection.
+ * Also the two looks of the exercise screens' bottom "Continue" button.
+ */
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { HighlightRun } from "../classes/highlight";
+import { triggerShortVibration } from "../services/vibration";
+import { trailingIcon, WideButton } from "./wide_button";
+
+export const TEAL = "#54D1C7";
+export const WHITE = "#FFFFFF";
+export const DARK_TEXT = "#0A323A";
+
+export interface ChoiceColors {
+  box: string;
+  badge: string;
+  /** The letter, and the choice text when it is plain. */
+  text: string;
+}
+
+const CHOSEN: ChoiceColors = { box: TEAL, badge: "#94E2DC", text: WHITE };
+const NEUTRAL: ChoiceColors = { box: "#E7EBEB", badge: "#D1D9D9", text: DARK_TEXT };
+const RIGHT: ChoiceColors = { box: "#17C917", badge: "#11A511", text: WHITE };
+const WRONG: ChoiceColors = { box: "#FCDBE2", badge: "#FBC8D3", text: "#E6113D" };
+
+/**
+ * The colours of a choice. Stage 0: nothing chosen; 1: chosen, not submitted; 2 or more:
+ * revealed, when the right answer is green whether chosen or not and a wrong choice is red.
+ */
+export function choiceColors({
+  stage,
+  selected,
+  choiceKey,
+  correctAnswer,
+}: {
+  stage: number;
+  selected: boolean;
+  choiceKey: string;
+  correctAnswer: string;
+}): ChoiceColors {
+  if (stage === 1 && selected) return CHOSEN;
+  if (stage < 2) return NEUTRAL;
+  if (choiceKey === correctAnswer) return RIGHT;
+  if (selected) return WRONG;
+  return NEUTRAL;
+}
+
+export interface ChoiceButtonProps {
+  /** "choice1" to "choice4": the choice's key in the answer data. */
+  choiceKey: string;
+  /** "A" to "D". */
+  letter: string;
+  choiceText: string;
+  /** Called after the vibration, whatever the stage. */
+  onTap: () => void;
+  stage: number;
+  selected: boolean;
+  /** The key of the right choice. */
+  correctAnswer: string;
+  /** When not empty, drawn in their own styles in place of the plain choice text. */
+  textSpans?: readonly HighlightRun[];
+  testID?: string;
+}
+
+export function ChoiceButton({
+  choiceKey,
+  letter,
+  choiceText,
+  onTap,
+  stage,
+  selected,
+  correctAnswer,
+  textSpans = [],
+  testID = `choice-${choiceKey}`,
+}: ChoiceButtonProps) {
+  const colors = choiceColors({ stage, selected, choiceKey, correctAnswer });
+  const handlePress = () => {
+    triggerShortVibration();
+    onTap();
+  };
+  return (
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      onPress={handlePress}
+      style={[styles.box, { backgroundColor: colors.box }]}
+    >
+      <View testID={`${testID}-badge`} style={[styles.badge, { backgroundColor: colors.badge }]}>
+        <Text testID={`${testID}-letter`} style={[styles.letter, { color: colors.text }]}>
+          {letter}
+        </Text>
+      </View>
+      {textSpans.length > 0 ? (
+        <Text testID={`${testID}-text`} style={styles.text}>
+          {textSpans.map((span, index) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: spans have no identity beyond their place
+            <Text key={index} style={span.style}>
+              {span.text}
+            </Text>
+          ))}
+        </Text>
+      ) : (
+        <Text testID={`${testID}-text`} style={[styles.text, { color: colors.text }]}>
+          {choiceText}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+/** The colours of the bottom "Continue" button, by look. */
+export interface ButtonLook {
+  backgroundColor: string;
+  foregroundColor: string;
+}
+
+export const CONTINUE_ACTIVE: ButtonLook = { backgroundColor: TEAL, foregroundColor: WHITE };
+export const CONTINUE_INACTIVE: ButtonLook = { backgroundColor: "#DCDCDC", foregroundColor: "#9F9F9F" };
+
+export function continueLook(active: boolean): ButtonLook {
+  return active ? CONTINUE_ACTIVE : CONTINUE_INACTIVE;
+}
+
+/**
+ * The exercise screens' "Continue": a `WideButton` with the arrow icon tinted like the label,
+ * active or inactive in look only; the screen ignores taps it does not want.
+ */
+export function ContinueButton({
+  active,
+  onTap,
+  label = "Continue",
+  loading = false,
+  testID = "continue-button",
+}: {
+  active: boolean;
+  onTap: () => void;
+  label?: string;
+  loading?: boolean;
+  testID?: string;
+}) {
+  const look = continueLook(active);
+  return (
+    <WideButton
+      {...look}
+      label={label}
+      onTap={onTap}
+      loading={loading}
+      trailingIcon={trailingIcon("arrow_right", look.foregroundColor, `${testID}-icon`)}
+      testID={testID}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: "stretch",
+    flexDirection: "row",
+    alignItems: "center",
+    borderRadius: 5,
+    padding: 6,
+    boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.2)",
+  },
+  badge: { width: 28, height: 28, borderRadius: 3, alignItems: "center", justifyContent: "center", marginRight: 6 },
+  letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
+  text: { flex: 1, fontFamily: "Roboto", fontSize: 14, fontWeight: "500" },
+});
