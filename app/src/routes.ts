@@ -33,6 +33,8 @@ export const ROUTE_NAMES = [
   "questions/quiz_collocation_question",
   "questions/cloze",
   "questions/review",
+  // A development screen of the feedback character; nothing links to it.
+  "dev/character",
 ] as const;
 
 export type RouteName = (typeof ROUTE_NAMES)[number];

@@ -1,5 +1,6 @@
 import type { ComponentType } from "react";
 import type { RouteName } from "../routes";
+import { DevCharacterScreen } from "./dev_character";
 import { Placeholder } from "./placeholder";
 import { SplashScreen } from "./splash_screen";
 
@@ -38,4 +39,5 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   "questions/quiz_collocation_question": Placeholder /* QuizCollocationQuestion */,
   "questions/cloze": Placeholder /* ClozeQuestion */,
   "questions/review": Placeholder /* Review */,
+  "dev/character": DevCharacterScreen,
 };

@@ -1,0 +1,154 @@
+/**
+ * The bottom navigation bar of the frame: home, statistics and profile. The active item follows
+ * from the current route's name. The statistics item loads the learner's statistics first
+ * (showing the frame's loading overlay meanwhile) and opens "stats" with them.
+ */
+import {
+  NavigationContext,
+  type NavigationProp,
+  NavigationRouteContext,
+  type ParamListBase,
+  StackActions,
+} from "@react-navigation/native";
+import { useContext, useEffect, useRef } from "react";
+import { Pressable, StyleSheet, View } from "react-native";
+import { SvgXml } from "react-native-svg";
+import { Api, type Envelope } from "../api";
+import { type IconName, iconXml } from "../assets";
+import { showError } from "../classes/helpers";
+import { useHolders } from "../providers/holders";
+import type { ValueNotifier } from "../providers/value_notifier";
+import { triggerShortVibration } from "../services/vibration";
+
+export type NavigationItem = "home" | "stats" | "profile";
+
+const TEAL = "#54D1C7";
+const ICON_COLOR = "#9F9F9F";
+
+const ACTIVE_ITEM: Readonly<Record<string, NavigationItem>> = {
+  home: "home",
+  stats: "stats",
+  stats_drill_down: "stats",
+  main_profile: "profile",
+  profile_info: "profile",
+  change_password: "profile",
+  delete_account: "profile",
+  delete_account_confirm: "profile",
+};
+
+/** The item a route makes active; none for other routes and for a route without a name. */
+export function activeNavigationItem(routeName: string | undefined): NavigationItem | undefined {
+  return routeName !== undefined && Object.hasOwn(ACTIVE_ITEM, routeName) ? ACTIVE_ITEM[routeName] : undefined;
+}
+
+export const STATS_ERROR_TITLE = "Failed to load statistics";
+export const STATS_ERROR_MESSAGE = "An error occurred while trying to fetch statistics from server.";
+
+/** The navigator of the calling screen, or undefined outside one. */
+export function useOptionalNavigation(): NavigationProp<ParamListBase> | undefined {
+  return useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
+}
+
+/** The name of the calling screen's route, or undefined outside a named route. */
+export function useCurrentRouteName(): string | undefined {
+  return useContext(NavigationRouteContext)?.name;
+}
+
+const ITEMS: readonly { item: NavigationItem; icon: IconName; activeIcon: IconName }[] = [
+  { item: "home", icon: "nav_home", activeIcon: "nav_home_active" },
+  { item: "stats", icon: "nav_doing", activeIcon: "nav_doing_active" },
+  { item: "profile", icon: "nav_profile", activeIcon: "nav_profile_active" },
+];
+
+export interface AppNavigationProps {
+  /** The frame's flag, set while the statistics load. */
+  navigationLoading: ValueNotifier<boolean>;
+}
+
+export function AppNavigation({ navigationLoading }: AppNavigationProps) {
+  const navigation = useOptionalNavigation();
+  const active = activeNavigationItem(useCurrentRouteName());
+  const { statsProvider } = useHolders();
+  const mounted = useRef(true);
+  const busy = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const stillShown = () => mounted.current && (navigation?.isFocused() ?? false);
+
+  const loadStatistics = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    navigationLoading.value = true;
+    let envelope: Envelope;
+    try {
+      envelope = await new Api().getResponse("/api/stats");
+    } catch (error) {
+      console.warn("The statistics request failed:", error);
+      envelope = { status: false };
+    }
+    navigationLoading.value = false;
+    busy.current = false;
+    if (envelope.status === true) {
+      statsProvider.setStats(envelope);
+      if (stillShown()) navigation?.dispatch(StackActions.push("stats"));
+    } else if (stillShown()) {
+      void showError(STATS_ERROR_TITLE, STATS_ERROR_MESSAGE);
+    }
+  };
+
+  const onPress = (item: NavigationItem) => {
+    triggerShortVibration();
+    if (item === "home") navigation?.dispatch(StackActions.push("home"));
+    else if (item === "stats") void loadStatistics();
+    else navigation?.dispatch(StackActions.replace("main_profile"));
+  };
+
+  return (
+    <View style={styles.bar} testID="app-navigation">
+      {ITEMS.map(({ item, icon, activeIcon }) => {
+        const isActive = item === active;
+        return (
+          <Pressable
+            key={item}
+            onPress={() => onPress(item)}
+            style={styles.item}
+            testID={`nav-${item}`}
+            accessibilityRole="button"
+            accessibilityLabel={item}
+            accessibilityState={{ selected: isActive }}
+          >
+            <SvgXml
+              xml={iconXml(isActive ? activeIcon : icon)}
+              width={24}
+              height={24}
+              color={isActive ? TEAL : ICON_COLOR}
+            />
+            <View
+              style={[styles.dot, isActive ? styles.activeDot : null]}
+              testID={isActive ? `nav-${item}-dot` : undefined}
+            />
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70,
+    backgroundColor: "#FFFFFF",
+    borderTopWidth: 2,
+    borderTopColor: "#E3E3E3",
+    flexDirection: "row",
+    alignItems: "center",
+    justifyContent: "space-evenly",
+  },
+  item: { alignItems: "center", justifyContent: "center", padding: 8 },
+  dot: { width: 4, height: 4, marginTop: 4, borderRadius: 2 },
+  activeDot: { backgroundColor: TEAL },
+});

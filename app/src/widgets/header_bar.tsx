@@ -1,0 +1,216 @@
+/**
+ * The row most screens put first: the greeting on the home screen, the quit and back buttons in
+ * lessons and sub-screens, and the learner's level and points. It reads the token store once,
+ * when it appears; values written later show on the next screen with a header.
+ */
+import { StackActions } from "@react-navigation/native";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { SvgXml } from "react-native-svg";
+import { openTokenStore } from "../api/token_store";
+import { iconXml } from "../assets";
+import { useHolders } from "../providers/holders";
+import type { ValueNotifier } from "../providers/value_notifier";
+import { triggerShortVibration } from "../services/vibration";
+import { useCurrentRouteName, useOptionalNavigation } from "./app_navigation";
+import { QuitSheet } from "./quit_sheet";
+
+const TEAL = "#54D1C7";
+const ORANGE = "#FF680A";
+const DARK = "#0A323A";
+const GREY = "#6C757D";
+
+export interface HeaderBarProps {
+  /** The back button first moves the lesson one step back. */
+  rewindOnBack?: boolean;
+  /** No back button. */
+  hideBack?: boolean;
+  /** Show the quit-lesson button. */
+  showQuit?: boolean;
+  /** No level and points badges. */
+  hideStatus?: boolean;
+  /** When given, the level badge follows its value (none shows no badge). */
+  levelNotifier?: ValueNotifier<string | null | undefined>;
+}
+
+export function HeaderBar({
+  rewindOnBack = false,
+  hideBack = false,
+  showQuit = false,
+  hideStatus = false,
+  levelNotifier,
+}: HeaderBarProps) {
+  const navigation = useOptionalNavigation();
+  const routeName = useCurrentRouteName();
+  const { progressProvider } = useHolders();
+  const [status, setStatus] = useState({ points: 0, firstName: "", level: "" });
+  const [quitOpen, setQuitOpen] = useState(false);
+  // Once the notifier has spoken, the stored level (read a moment later) must not undo it.
+  const levelFollowed = useRef(false);
+
+  useEffect(() => {
+    if (!levelNotifier) return;
+    return levelNotifier.subscribe(() => {
+      levelFollowed.current = true;
+      setStatus((current) => ({ ...current, level: levelNotifier.value ?? "" }));
+    });
+  }, [levelNotifier]);
+
+  useEffect(() => {
+    let mounted = true;
+    void (async () => {
+      try {
+        const store = openTokenStore();
+        const points = (await store.read("user_points")) ?? 0;
+        const firstName = (await store.read("user_first_name")) ?? "";
+        const level = (await store.read("user_level")) ?? "";
+        if (!mounted) return;
+        setStatus((current) => ({ points, firstName, level: levelFollowed.current ? current.level : level }));
+      } catch (error) {
+        console.warn("The header could not read the learner's details:", error);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  const onHome = routeName === "home";
+
+  const back = () => {
+    triggerShortVibration();
+    if (rewindOnBack) {
+      try {
+        progressProvider.rewind();
+      } catch (error) {
+        console.warn("The lesson could not step back:", error);
+      }
+    }
+    if (navigation?.canGoBack()) navigation.goBack();
+  };
+
+  const openQuit = () => {
+    triggerShortVibration();
+    setQuitOpen(true);
+  };
+
+  const openLevel = () => {
+    triggerShortVibration();
+    navigation?.dispatch(StackActions.push("level"));
+  };
+
+  return (
+    <View style={styles.row} testID="header-bar">
+      {onHome ? (
+        <View style={styles.greeting}>
+          <SvgXml xml={iconXml("user")} width={45} height={45} color={GREY} />
+          <View style={styles.greetingText}>
+            <Text style={styles.welcome}>Welcome Back</Text>
+            <Text style={styles.firstName} testID="header-first-name">
+              {status.firstName}
+            </Text>
+          </View>
+        </View>
+      ) : null}
+      {showQuit ? (
+        <Pressable
+          style={styles.iconButton}
+          onPress={openQuit}
+          testID="header-quit"
+          accessibilityRole="button"
+          accessibilityLabel="Quit text"
+        >
+          <SvgXml xml={iconXml("cross")} width={24} height={24} color={DARK} />
+        </Pressable>
+      ) : null}
+      {!onHome && !hideBack ? (
+        <Pressable
+          style={styles.iconButton}
+          onPress={back}
+          testID="header-back"
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+        >
+          <SvgXml xml={iconXml("back")} width={24} height={24} color={DARK} />
+        </Pressable>
+      ) : null}
+      <View style={styles.spacer} />
+      {hideStatus ? null : (
+        <View style={styles.status}>
+          {status.level !== "" ? (
+            <Pressable
+              style={styles.levelBadge}
+              onPress={openLevel}
+              testID="header-level"
+              accessibilityRole="button"
+              accessibilityLabel={`Level ${status.level}`}
+            >
+              <View style={styles.levelIcon}>
+                <SvgXml xml={iconXml("level")} width={18} height={18} color="#FFFFFF" />
+              </View>
+              <Text style={styles.badgeText}>{status.level}</Text>
+            </Pressable>
+          ) : null}
+          <View style={styles.badgeGap} />
+          <View style={styles.pointsBadge} testID="header-points">
+            <View style={styles.pointsIcon}>
+              <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={ORANGE} />
+            </View>
+            <View style={styles.pointsField}>
+              <Text style={styles.badgeText}>{String(status.points)}</Text>
+            </View>
+          </View>
+        </View>
+      )}
+      {showQuit && quitOpen ? <QuitSheet visible onClose={() => setQuitOpen(false)} /> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", minHeight: 45 },
+  greeting: { flexDirection: "row", alignItems: "center" },
+  greetingText: { marginLeft: 8, alignItems: "flex-start" },
+  welcome: { fontSize: 12, color: GREY },
+  firstName: { fontSize: 16, color: DARK, fontWeight: "700" },
+  iconButton: { minWidth: 32, minHeight: 32, alignItems: "center", justifyContent: "center" },
+  spacer: { flex: 1 },
+  status: { flexDirection: "row", alignItems: "center" },
+  levelBadge: {
+    minHeight: 32,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: TEAL,
+    borderRadius: 6,
+    paddingLeft: 4,
+    paddingRight: 8,
+  },
+  levelIcon: {
+    width: 24,
+    height: 24,
+    backgroundColor: TEAL,
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 4,
+  },
+  badgeGap: { width: 4 },
+  pointsBadge: {
+    height: 32,
+    flexDirection: "row",
+    alignItems: "center",
+    backgroundColor: ORANGE,
+    borderRadius: 6,
+    paddingLeft: 4,
+  },
+  pointsIcon: {
+    width: 24,
+    height: 24,
+    backgroundColor: "#FFFFFF",
+    borderRadius: 4,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pointsField: { width: 42, alignItems: "center" },
+  badgeText: { color: "#FFFFFF", fontWeight: "700" },
+});
