@@ -219,8 +219,12 @@ export class Api {
   }
 
   /** A POST whose answer nobody waits for; the answer's body goes to the console. */
-  sendInBackground(path: string, body: Record<string, unknown>): void {
-    void (async () => {
+  /**
+   * A POST whose answer nobody needs. The promise it gives only tells when the exchange is over
+   * (it never rejects), so that a caller can keep its reports in order.
+   */
+  sendInBackground(path: string, body: Record<string, unknown>): Promise<void> {
+    return (async () => {
       const check = await this.getAccessToken();
       if (!check.status) return;
       const url = this.getUri(path);

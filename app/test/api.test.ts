@@ -459,7 +459,10 @@ describe("sendInBackground", () => {
     const token = makeJwt(3600);
     await seedTokens({ accessToken: token });
     server.handle = () => json(200, { saved: true });
-    expect(new Api().sendInBackground("api/user_text/5/progress", { answers: { quiz: 1 } })).toBeUndefined();
+    // Nobody needs to wait; the promise only tells when the exchange is over, and never rejects.
+    await expect(
+      new Api().sendInBackground("api/user_text/5/progress", { answers: { quiz: 1 } }),
+    ).resolves.toBeUndefined();
     await until(() => log.mock.calls.length > 0);
     const [request] = server.requests;
     expect(request).toMatchObject({

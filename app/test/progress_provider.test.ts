@@ -318,6 +318,29 @@ describe("answers", () => {
     }
   });
 
+  it("sends its reports one after another, so a slow report never lands after a later one", async () => {
+    const provider = await engineWithText();
+    const arrived: string[] = [];
+    let release: () => void = () => undefined;
+    const firstHeld = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    server.handle = async (request) => {
+      const body = JSON.parse(request.body) as Record<string, unknown>;
+      if (Object.keys(body).length === 1) await firstHeld;
+      arrived.push(Object.keys(body).join(","));
+      return json(200, { ok: true });
+    };
+    provider.setAnswer("comprehension1", "choice1");
+    provider.setAnswer("comprehension2", "choice2");
+    await until(() => progressPosts().length === 1);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(progressPosts()).toHaveLength(1);
+    release();
+    await until(() => arrived.length === 2);
+    expect(arrived).toEqual(["comprehension1", "comprehension1,comprehension2"]);
+  });
+
   it("goes on when a progress report fails; the next one carries everything again", async () => {
     const provider = await engineWithText();
     server.handle = () => json(500, { message: "down" });

@@ -15,6 +15,9 @@ import type { KavoTextDetails } from "../classes/text_details";
 import type { RouteName } from "../routes";
 import { ChangeNotifier } from "./change_notifier";
 
+/** How long a progress report may hold up the next one. */
+const REPORT_WAIT_MS = 15_000;
+
 /** What the engine needs of the navigator: the screen that calls it passes its own in. */
 export interface LessonNavigator {
   /** Puts the route on top of the stack. */
@@ -151,8 +154,22 @@ export class ProgressProvider extends ChangeNotifier {
   setAnswer(step: string, value: unknown): void {
     this.answers = { ...this.answers, [step]: value };
     this.notify();
-    new Api().sendInBackground(`api/user_text/${this.userTextId}/progress`, { ...this.answers });
+    const path = `api/user_text/${this.userTextId}/progress`;
+    const body = { ...this.answers };
+    // The server keeps the last map it receives, so reports go one after another: a slow
+    // earlier report must never land after a later one and take answers back.
+    // A report that has no answer within the time limit stops holding up the next one.
+    this.progressReports = this.progressReports.then(() => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const limit = new Promise<void>((resolve) => {
+        timer = setTimeout(resolve, REPORT_WAIT_MS);
+      });
+      return Promise.race([new Api().sendInBackground(path, body), limit]).finally(() => clearTimeout(timer));
+    });
   }
+
+  /** The progress reports under way, in the order they were made. */
+  private progressReports: Promise<void> = Promise.resolve();
 
   /** Sends the learner's star rating of the current text in the background. */
   setRating(rating: number): void {
