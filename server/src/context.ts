@@ -1,6 +1,8 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/database.ts";
+import type { Mailer } from "./plugins/mail.ts";
+import type { AccountSettings } from "./services/account_settings.ts";
 
 /** What routes and services are given: the settings, the database and the sign-in check. */
 export interface ServerContext {
@@ -8,4 +10,8 @@ export interface ServerContext {
   db: Db;
   /** A preHandler that answers 401 unless the request carries a valid access token; sets `request.learner`. */
   requireLearner: preHandlerAsyncHookHandler;
+  /** Token lifetimes, password costs, rate limits, mail sender, privacy policy file. */
+  accountSettings: AccountSettings;
+  /** Sends mail (SMTP, or .eml files into the data folder's outbox). */
+  mailer: Mailer;
 }

@@ -1,6 +1,6 @@
 /**
  * Test servers: a fresh database for every app, SQLite in a temporary folder by default, or a
- * schema of its own in the PostgreSQL database that TEST_DATABASE_URL names.
+ * database of its own on the PostgreSQL server that TEST_DATABASE_URL names.
  */
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
@@ -23,23 +23,44 @@ export interface TestApp extends BuiltApp {
   close: () => Promise<void>;
 }
 
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: testDatabaseUrl });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A database of its own for one test app. A schema of its own is not enough: Kysely's migrator
+ * looks for its bookkeeping tables in every schema it can see, so two test apps open at once
+ * (two test files running side by side) would take each other's for their own. Where the role
+ * may not create databases, a schema is used instead.
+ */
 async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
-  const schema = `test_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: testDatabaseUrl });
-  await admin.connect();
-  await admin.query(`create schema ${schema}`);
-  await admin.end();
+  const name = `test_${randomBytes(6).toString("hex")}`;
   const url = new URL(testDatabaseUrl!);
-  url.searchParams.set("options", `-c search_path=${schema}`);
-  return {
-    url: url.toString(),
-    drop: async () => {
-      const client = new pg.Client({ connectionString: testDatabaseUrl });
-      await client.connect();
-      await client.query(`drop schema ${schema} cascade`);
-      await client.end();
-    },
-  };
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await adminQuery(`create database ${name}`);
+      url.pathname = `/${name}`;
+      return { url: url.toString(), drop: () => adminQuery(`drop database if exists ${name} with (force)`) };
+    } catch (error) {
+      const code = (error as { code?: string }).code;
+      // 55006: the template database is busy with another creation; try again shortly.
+      if (code === "55006" && attempt < 20) {
+        await new Promise((resolve) => setTimeout(resolve, 50 + 50 * attempt));
+        continue;
+      }
+      if (code !== "42501") throw error;
+      break;
+    }
+  }
+  await adminQuery(`create schema ${name}`);
+  url.searchParams.set("options", `-c search_path=${name}`);
+  return { url: url.toString(), drop: () => adminQuery(`drop schema ${name} cascade`) };
 }
 
 export async function makeTestApp(
@@ -55,7 +76,8 @@ export async function makeTestApp(
     LOG_LEVEL: "silent",
     ...options.env,
   });
-  const built = await buildApp(config, { logger: false });
+  // Account settings come from `env` alone, so that the caller's shell cannot change a test.
+  const built = await buildApp(config, { logger: false, env: { ...options.env } });
   options.beforeReady?.(built);
   await built.app.ready();
   return {

@@ -5,10 +5,11 @@
 import { ConfigError, loadConfig } from "../config.ts";
 import { openDatabase } from "../db/database.ts";
 import { migrateToLatest } from "../migrations/index.ts";
+import { contentCommands } from "./content.ts";
 import type { CliContext, CommandGroup } from "./types.ts";
 import { userCommands } from "./users.ts";
 
-const groups: Record<string, CommandGroup> = { user: userCommands };
+const groups: Record<string, CommandGroup> = { user: userCommands, content: contentCommands };
 
 function usage(): string {
   const lines = ["Usage: npm run kavo -- <group> <command> [options]", ""];

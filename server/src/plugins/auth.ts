@@ -5,6 +5,8 @@ import type { Db } from "../db/database.ts";
 
 export interface Learner {
   id: number;
+  /** The sign-in (refresh-token family) the access token was issued for, when it names one. */
+  session?: string;
 }
 
 declare module "fastify" {
@@ -21,27 +23,37 @@ export function accessTokenTtl(env: Record<string, string | undefined> = process
 }
 
 export interface AccessTokens {
-  sign(learnerId: number): string;
+  sign(learnerId: number, session?: string): string;
   /** The learner id of a valid access token, or undefined. */
   verify(token: string): number | undefined;
+  /** The learner of a valid access token, with its session when it names one, or undefined. */
+  read(token: string): Learner | undefined;
 }
 
-/** HS256 access tokens with "sub" (the learner id), "typ" "access", "iat" and "exp". */
-export function accessTokens(config: Config): AccessTokens {
-  const ttl = accessTokenTtl();
-  const signer = createSigner({ key: config.jwtSecret, algorithm: "HS256", expiresIn: ttl * 1000 });
+/** HS256 access tokens with "sub" (the learner id), "typ" "access", "sid" (the session), "iat" and "exp". */
+export function accessTokens(config: Config, ttlSeconds: number = accessTokenTtl()): AccessTokens {
+  const signer = createSigner({ key: config.jwtSecret, algorithm: "HS256", expiresIn: ttlSeconds * 1000 });
   const verifier = createVerifier({ key: config.jwtSecret, algorithms: ["HS256"], cache: 1000 });
+  const read = (token: string): Learner | undefined => {
+    try {
+      const claims = verifier(token) as { sub?: unknown; typ?: unknown; sid?: unknown };
+      if (claims.typ !== "access" || typeof claims.sub !== "string" || !/^\d{1,15}$/.test(claims.sub)) return undefined;
+      const learner: Learner = { id: Number(claims.sub) };
+      if (typeof claims.sid === "string") learner.session = claims.sid;
+      return learner;
+    } catch {
+      return undefined;
+    }
+  };
   return {
-    sign: (learnerId) => signer({ sub: String(learnerId), typ: "access" }),
-    verify: (token) => {
-      try {
-        const claims = verifier(token) as { sub?: unknown; typ?: unknown };
-        if (claims.typ !== "access" || typeof claims.sub !== "string" || !/^\d+$/.test(claims.sub)) return undefined;
-        return Number(claims.sub);
-      } catch {
-        return undefined;
-      }
-    },
+    sign: (learnerId, session) =>
+      signer(
+        session === undefined
+          ? { sub: String(learnerId), typ: "access" }
+          : { sub: String(learnerId), typ: "access", sid: session },
+      ),
+    verify: (token) => read(token)?.id,
+    read,
   };
 }
 
@@ -52,19 +64,34 @@ function bearer(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
+export interface RequireLearnerOptions {
+  /**
+   * Status for a valid token whose account no longer exists: 401 by default, 404 where the app
+   * tells "already deleted" apart.
+   */
+  goneStatus?: 401 | 404;
+}
+
 /**
  * The sign-in check of every learner request: a valid access token whose learner still has an
  * account (a deleted account's tokens stop working at once).
  */
-export function requireLearnerHandler(tokens: AccessTokens, db: Db): preHandlerAsyncHookHandler {
+export function requireLearnerHandler(
+  tokens: AccessTokens,
+  db: Db,
+  options: RequireLearnerOptions = {},
+): preHandlerAsyncHookHandler {
   return async (request, reply) => {
     const token = bearer(request);
-    const id = token === undefined ? undefined : tokens.verify(token);
-    if (id !== undefined) {
-      const row = await db.kysely.selectFrom("users").select("id").where("id", "=", id).executeTakeFirst();
+    const learner = token === undefined ? undefined : tokens.read(token);
+    if (learner !== undefined) {
+      const row = await db.kysely.selectFrom("users").select("id").where("id", "=", learner.id).executeTakeFirst();
       if (row) {
-        request.learner = { id };
+        request.learner = learner;
         return;
+      }
+      if (options.goneStatus === 404) {
+        return reply.status(404).send({ message: "This account has already been deleted." });
       }
     }
     return reply.status(401).send({ message: "Unauthenticated." });

@@ -1,5 +1,37 @@
+import { mkdirSync } from "node:fs";
+import { join } from "node:path";
+import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { importSampleContentIfEmpty } from "../services/content_import.ts";
+import { loadLessonSettings } from "../services/lesson_settings.ts";
+import { LessonService } from "../services/lessons.ts";
+import { learnerRoutes } from "./learner.ts";
+import { libraryRoutes } from "./library.ts";
 
-/** The library, enrolments, progress, results, ratings, tips, statistics and levels. */
-export async function lessonRoutes(_app: FastifyInstance, _ctx: ServerContext): Promise<void> {}
+/** The library, enrolments, progress, results, ratings, tips, statistics and levels; the text media. */
+export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
+  const settings = loadLessonSettings();
+  const mediaDir = join(ctx.config.dataDir, "media");
+  mkdirSync(mediaDir, { recursive: true });
+  if (settings.importSampleContent) {
+    await importSampleContentIfEmpty(ctx.db, { contentDir: settings.contentDir, mediaDir }, app.log);
+  }
+  const lessons = new LessonService(ctx, settings);
+  libraryRoutes(app, ctx, lessons);
+  learnerRoutes(app, ctx, lessons);
+  await app.register(
+    async (scope) => {
+      // Stored media are named by their content hash: they never change under their name.
+      await scope.register(fastifyStatic, {
+        root: mediaDir,
+        decorateReply: false,
+        index: false,
+        immutable: true,
+        maxAge: "365d",
+      });
+      scope.setNotFoundHandler((_request, reply) => reply.status(404).send({ message: "Not found." }));
+    },
+    { prefix: "/media" },
+  );
+}

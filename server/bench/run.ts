@@ -1,0 +1,322 @@
+/**
+ * `npm run bench`: throughput and latency of the lesson requests against a fresh SQLite
+ * database, beside a raw node:http server answering a small JSON (the machine's ceiling), all
+ * in one run on loopback. Prints requests per second, p50 and p99 latency and each figure's
+ * ratio to the ceiling.
+ *
+ * Settings (environment): BENCH_CONNECTIONS (50), BENCH_SECONDS (5 per case), BENCH_WORKERS
+ * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
+ * progress, texts, stats, stats-new by default; also levels and health, for comparison),
+ * BENCH_SERVER_FLAGS (extra node flags for the server, such as --cpu-prof).
+ */
+import { type ChildProcess, spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { JsonObject } from "@kavo/shared";
+import { buildApp } from "../src/app.ts";
+import { loadConfig, repoRoot } from "../src/config.ts";
+import { accessTokens } from "../src/plugins/auth.ts";
+import { readContentPack } from "../src/services/content_format.ts";
+import { importContentPack } from "../src/services/content_import.ts";
+import { loadLessonSettings } from "../src/services/lesson_settings.ts";
+import { LessonService } from "../src/services/lessons.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
+const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
+const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
+const LEARNERS = Number(process.env.BENCH_LEARNERS) || 300;
+const HISTORY = 1000;
+
+/** What one load thread is given (see load_worker.mjs) and what it reports. */
+interface LoadJob {
+  port: number;
+  method: "GET" | "POST";
+  /** One path and set of headers per connection: each connection acts as one learner. */
+  connections: { path: string; headers: Record<string, string> }[];
+  body?: string;
+  durationMs: number;
+}
+
+interface LoadReport {
+  latenciesMs: number[];
+  errors: number;
+  statuses: Record<string, number>;
+}
+
+interface Figure {
+  name: string;
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  statuses: Record<string, number>;
+}
+
+type Connection = LoadJob["connections"][number];
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return 0;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
+}
+
+/** Drives one case with WORKERS threads sharing the connections, after a one-second warm-up. */
+async function measure(name: string, job: Omit<LoadJob, "durationMs">): Promise<Figure> {
+  const runFor = (durationMs: number): Promise<LoadReport[]> => {
+    const shares = Array.from({ length: WORKERS }, (_, w) => job.connections.filter((_, i) => i % WORKERS === w));
+    return Promise.all(
+      shares
+        .filter((connections) => connections.length > 0)
+        .map(
+          (connections) =>
+            new Promise<LoadReport>((resolve, reject) => {
+              const worker = new Worker(join(here, "load_worker.mjs"), {
+                workerData: { ...job, connections, durationMs },
+              });
+              worker.once("message", (report: LoadReport) => {
+                resolve(report);
+                void worker.terminate();
+              });
+              worker.once("error", reject);
+            }),
+        ),
+    );
+  };
+  await runFor(1000);
+  const started = performance.now();
+  const reports = await runFor(SECONDS * 1000);
+  const elapsed = (performance.now() - started) / 1000;
+  const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
+  const statuses: Record<string, number> = {};
+  for (const report of reports) {
+    for (const [status, n] of Object.entries(report.statuses)) statuses[status] = (statuses[status] ?? 0) + n;
+  }
+  return {
+    name,
+    rps: latencies.length / elapsed,
+    p50: percentile(latencies, 50),
+    p99: percentile(latencies, 99),
+    errors: reports.reduce((sum, r) => sum + r.errors, 0),
+    statuses,
+  };
+}
+
+function startChild(
+  args: string[],
+  env: Record<string, string>,
+  ready: RegExp,
+): Promise<{ child: ChildProcess; port: number }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, args, {
+      cwd: repoRoot,
+      env: { ...process.env, ...env },
+      stdio: ["ignore", "pipe", "inherit"],
+    });
+    let output = "";
+    child.stdout!.on("data", (chunk) => {
+      output += chunk;
+      const match = ready.exec(output);
+      if (match) resolve({ child, port: Number(match[1]) });
+    });
+    child.once("exit", (code) => reject(new Error(`child exited with ${code} before it was ready: ${output}`)));
+  });
+}
+
+function stop(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null) return resolve();
+    child.once("exit", () => resolve());
+    child.kill("SIGTERM");
+  });
+}
+
+/** An answers map for every answered step of a text, about 2 KB of JSON, as a lesson near its end sends it. */
+function answersFor(steps: string[]): JsonObject {
+  const answers: JsonObject = { subject_scan: "choice1" };
+  const meaning = (extra: number) => ({
+    answer: `to talk with a seller until the price is lower${" and lower".repeat(extra)}`,
+    score: 2,
+  });
+  for (const step of steps) {
+    if (step.endsWith("_overview") || step === "review") continue;
+    if (step.endsWith("_meaning")) answers[step] = meaning(0);
+    else if (step.endsWith("_collocation")) answers[step] = ["with", "for"];
+    else if (step === "quiz") answers[step] = { "101": "bargain", "102": "stall", "103": "harbour" };
+    else if (step === "cloze") answers[step] = ["bargain", "stall", "market", "harbour", "ferry"];
+    else answers[step] = "choice1";
+  }
+  const padded = steps.find((step) => step.endsWith("_meaning"));
+  for (let extra = 1; padded && JSON.stringify(answers).length < 2048; extra += 1) answers[padded] = meaning(extra);
+  return answers;
+}
+
+async function main(): Promise<void> {
+  const dataDir = mkdtempSync(join(tmpdir(), "kavo-bench-"));
+  const env = { DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "silent", WEB_DIR: join(dataDir, "none") };
+  const config = loadConfig(env);
+  console.log(`Setting up ${LEARNERS} learners, and one with ${HISTORY} finished lessons, in ${dataDir}`);
+
+  // The setup runs through the server's own code; the measured server is then a process of its own.
+  const built = await buildApp(config, { logger: false });
+  const sample = readContentPack(join(repoRoot, "content"));
+  const pack = sample.pack ?? readContentPack(join(here, "..", "test", "fixtures", "content")).pack!;
+  console.log(
+    sample.pack ? "Content: the sample pack." : "Content: the test fixture (the sample pack is not valid yet).",
+  );
+  await importContentPack(built.db, pack, join(dataDir, "media"));
+  const lessons = new LessonService(built.ctx, loadLessonSettings({}));
+  const tokens = accessTokens(config);
+  const text = await lessons.texts.get(1);
+  if (!text) throw new Error("no text was imported");
+  const answers = answersFor(text.steps);
+  const answersJson = JSON.stringify(answers);
+
+  const now = Date.now();
+  const learners: { id: number; token: string; enrolment: number }[] = [];
+  for (let i = 0; i <= LEARNERS; i += 1) {
+    const row = await built.db.kysely
+      .insertInto("users")
+      .values({
+        email: `bench${i}@example.test`,
+        first_name: "Bench",
+        last_name: String(i),
+        password_hash: "-",
+        avatar: null,
+        points: 0,
+        level: "B1.1",
+        remaining_downgrades: 2,
+        created_at: now,
+        updated_at: now,
+      })
+      .returning("id")
+      .executeTakeFirstOrThrow();
+    const { user_text_id } = await lessons.enroll(row.id, text.id);
+    learners.push({ id: row.id, token: tokens.sign(row.id), enrolment: user_text_id });
+  }
+  const veteran = learners.pop()!;
+  for (let i = 0, enrolment = veteran.enrolment; i < HISTORY; i += 1) {
+    await lessons.saveProgress(veteran.id, enrolment, answers, answersJson);
+    await lessons.results(veteran.id, enrolment);
+    if (i < HISTORY - 1) enrolment = (await lessons.restart(veteran.id, text.id)).user_text_id;
+  }
+  const novice = learners[0]!;
+  await built.app.close();
+
+  const each = (make: (i: number) => Connection) => Array.from({ length: CONNECTIONS }, (_, i) => make(i));
+  const auth = (token: string) => ({ authorization: `Bearer ${token}` });
+  const figures: Figure[] = [];
+
+  const raw = await startChild(
+    [
+      "-e",
+      'const http=require("node:http");http.createServer((q,s)=>{q.resume();q.on("end",()=>{const b=JSON.stringify({status:"ok",data:[1,2,3]});s.writeHead(200,{"content-type":"application/json","content-length":Buffer.byteLength(b)});s.end(b)})}).listen(0,"127.0.0.1",function(){console.log("port "+this.address().port)})',
+    ],
+    {},
+    /port (\d+)/,
+  );
+  try {
+    figures.push(
+      await measure("raw node:http, small JSON", {
+        port: raw.port,
+        method: "GET",
+        connections: each(() => ({ path: "/", headers: {} })),
+      }),
+    );
+  } finally {
+    await stop(raw.child);
+  }
+
+  const serverFlags = process.env.BENCH_SERVER_FLAGS?.split(" ").filter(Boolean) ?? [];
+  const server = await startChild(
+    [...serverFlags, "--import", "tsx", join("server", "src", "main.ts")],
+    env,
+    /listening at http:\/\/[^/]+:(\d+)\//,
+  );
+  const cases: [string, string, Omit<LoadJob, "durationMs" | "port">][] = [
+    [
+      "progress",
+      `POST progress, ${(answersJson.length / 1024).toFixed(1)} KB answers`,
+      {
+        method: "POST",
+        body: answersJson,
+        connections: each((i) => {
+          const learner = learners[i % learners.length]!;
+          return {
+            path: `/api/user_text/${learner.enrolment}/progress`,
+            headers: { ...auth(learner.token), "content-type": "application/json" },
+          };
+        }),
+      },
+    ],
+    [
+      "texts",
+      "GET /api/texts",
+      {
+        method: "GET",
+        connections: each((i) => ({ path: "/api/texts", headers: auth(learners[i % learners.length]!.token) })),
+      },
+    ],
+    [
+      "stats",
+      `GET /api/stats, ${HISTORY} finished lessons`,
+      { method: "GET", connections: each(() => ({ path: "/api/stats", headers: auth(veteran.token) })) },
+    ],
+    [
+      "stats-new",
+      "GET /api/stats, no finished lesson",
+      { method: "GET", connections: each(() => ({ path: "/api/stats", headers: auth(novice.token) })) },
+    ],
+    [
+      "levels",
+      "GET /api/levels (sign-in check only)",
+      {
+        method: "GET",
+        connections: each((i) => ({ path: "/api/levels", headers: auth(learners[i % learners.length]!.token) })),
+      },
+    ],
+    [
+      "health",
+      "GET /api/health (no sign-in)",
+      { method: "GET", connections: each(() => ({ path: "/api/health", headers: {} })) },
+    ],
+  ];
+  const chosen = (process.env.BENCH_CASES || "progress,texts,stats,stats-new").split(",");
+  try {
+    for (const [key, name, job] of cases) {
+      if (chosen.includes(key)) figures.push(await measure(name, { ...job, port: server.port }));
+    }
+  } finally {
+    await stop(server.child);
+    rmSync(dataDir, { recursive: true, force: true });
+  }
+  report(figures);
+}
+
+function report(figures: Figure[]): void {
+  const ceiling = figures[0]!.rps;
+  const rows = figures.map((f) => [
+    f.name,
+    f.rps.toFixed(0),
+    f.p50.toFixed(1),
+    f.p99.toFixed(1),
+    (f.rps / ceiling).toFixed(2),
+    Object.entries(f.statuses)
+      .map(([status, n]) => `${status} x${n}`)
+      .join(", ") + (f.errors ? `, failed x${f.errors}` : ""),
+  ]);
+  const head = ["case", "req/s", "p50 ms", "p99 ms", "ratio", "replies"];
+  const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const line = (cells: string[]) =>
+    cells.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
+  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, ${WORKERS} load threads, loopback\n`);
+  console.log(line(head));
+  for (const row of rows) console.log(line(row));
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,334 @@
+/** Enrolments and learners' standings on texts. Every query names the learner. */
+import type { Kysely, Transaction } from "kysely";
+import type { Database } from "../db/schema.ts";
+import type { EnrolmentStatus, LearnerTextStatus } from "../db/schema_lessons.ts";
+import { prepared } from "./prepared.ts";
+
+type Q = Kysely<Database> | Transaction<Database>;
+
+export interface LearnerTextRow {
+  status: LearnerTextStatus;
+  current_enrolment_id: number;
+  last_completed_enrolment_id: number | null;
+  best_score: number | null;
+  best_accuracy_tenths: number | null;
+  completions: number;
+}
+
+export async function findLearnerText(db: Q, learnerId: number, textId: number): Promise<LearnerTextRow | undefined> {
+  return db
+    .selectFrom("learner_texts")
+    .select([
+      "status",
+      "current_enrolment_id",
+      "last_completed_enrolment_id",
+      "best_score",
+      "best_accuracy_tenths",
+      "completions",
+    ])
+    .where("user_id", "=", learnerId)
+    .where("text_id", "=", textId)
+    .executeTakeFirst();
+}
+
+/** Claims the learner's standing on a text; false when the learner has one already (begun before). */
+export async function claimLearnerText(db: Q, learnerId: number, textId: number, now: number): Promise<boolean> {
+  const result = await db
+    .insertInto("learner_texts")
+    .values({
+      user_id: learnerId,
+      text_id: textId,
+      status: "PartiallyCompleted",
+      current_enrolment_id: 0,
+      last_completed_enrolment_id: null,
+      best_score: null,
+      best_accuracy_tenths: null,
+      completions: 0,
+      created_at: now,
+      updated_at: now,
+    })
+    .onConflict((oc) => oc.columns(["user_id", "text_id"]).doNothing())
+    .executeTakeFirst();
+  return Number(result.numInsertedOrUpdatedRows ?? 0) > 0;
+}
+
+export async function setCurrentEnrolment(
+  db: Q,
+  learnerId: number,
+  textId: number,
+  enrolmentId: number,
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable("learner_texts")
+    .set({ current_enrolment_id: enrolmentId, updated_at: now })
+    .where("user_id", "=", learnerId)
+    .where("text_id", "=", textId)
+    .execute();
+}
+
+export async function recordCompletion(
+  db: Q,
+  learnerId: number,
+  textId: number,
+  values: { enrolmentId: number; bestScore: number; bestAccuracyTenths: number; completions: number },
+  now: number,
+): Promise<void> {
+  await db
+    .updateTable("learner_texts")
+    .set({
+      status: "Completed",
+      last_completed_enrolment_id: values.enrolmentId,
+      best_score: values.bestScore,
+      best_accuracy_tenths: values.bestAccuracyTenths,
+      completions: values.completions,
+      updated_at: now,
+    })
+    .where("user_id", "=", learnerId)
+    .where("text_id", "=", textId)
+    .execute();
+}
+
+/** How many texts of a level the learner has finished with at least the given accuracy. */
+export async function countTextsPassed(
+  db: Q,
+  learnerId: number,
+  level: string,
+  minAccuracyTenths: number,
+): Promise<number> {
+  const row = await db
+    .selectFrom("learner_texts")
+    .innerJoin("texts", "texts.id", "learner_texts.text_id")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .where("learner_texts.user_id", "=", learnerId)
+    .where("texts.level", "=", level)
+    .where("learner_texts.best_accuracy_tenths", ">=", minAccuracyTenths)
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+export async function insertEnrolment(db: Q, learnerId: number, textId: number, now: number): Promise<number> {
+  const row = await db
+    .insertInto("enrolments")
+    .values({
+      user_id: learnerId,
+      text_id: textId,
+      status: "open",
+      answers: "{}",
+      last_step: null,
+      progress_tenths: 0,
+      score: null,
+      total_score: null,
+      accuracy_tenths: null,
+      upgrade_level: null,
+      rating: null,
+      rated_at: null,
+      created_at: now,
+      updated_at: now,
+      completed_at: null,
+    })
+    .returning("id")
+    .executeTakeFirstOrThrow();
+  return row.id;
+}
+
+/** Closes an open enrolment that a restart replaces. */
+export async function replaceEnrolment(db: Q, learnerId: number, enrolmentId: number, now: number): Promise<void> {
+  await db
+    .updateTable("enrolments")
+    .set({ status: "replaced", updated_at: now })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .where("status", "=", "open")
+    .execute();
+}
+
+export interface EnrolmentRow {
+  id: number;
+  text_id: number;
+  status: EnrolmentStatus;
+  answers: string;
+  last_step: string | null;
+  progress_tenths: number;
+  score: number | null;
+  total_score: number | null;
+  accuracy_tenths: number | null;
+  rating: number | null;
+  rated_at: number | null;
+}
+
+export async function findEnrolment(db: Q, learnerId: number, enrolmentId: number): Promise<EnrolmentRow | undefined> {
+  return db
+    .selectFrom("enrolments")
+    .select([
+      "id",
+      "text_id",
+      "status",
+      "answers",
+      "last_step",
+      "progress_tenths",
+      "score",
+      "total_score",
+      "accuracy_tenths",
+      "rating",
+      "rated_at",
+    ])
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .executeTakeFirst();
+}
+
+/** What saving progress needs to know about an enrolment: its state and its text's version. */
+export async function findEnrolmentForProgress(
+  db: Q,
+  learnerId: number,
+  enrolmentId: number,
+): Promise<{ status: EnrolmentStatus; text_id: number; version: number } | undefined> {
+  return db
+    .selectFrom("enrolments")
+    .innerJoin("texts", "texts.id", "enrolments.text_id")
+    .select(["enrolments.status", "enrolments.text_id", "texts.version"])
+    .where("enrolments.id", "=", enrolmentId)
+    .where("enrolments.user_id", "=", learnerId)
+    .executeTakeFirst();
+}
+
+/** Replaces the answers of an open enrolment; false when it is not open (finished or replaced meanwhile). */
+export async function saveAnswers(
+  db: Q,
+  learnerId: number,
+  enrolmentId: number,
+  values: { answers: string; lastStep: string | null; progressTenths: number },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("enrolments")
+    .set({
+      answers: values.answers,
+      last_step: values.lastStep,
+      progress_tenths: values.progressTenths,
+      updated_at: now,
+    })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .where("status", "=", "open")
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+const saveAnswersIfCurrent = prepared<{
+  answers: string;
+  lastStep: string | null;
+  progressTenths: number;
+  now: number;
+  enrolmentId: number;
+  learnerId: number;
+  textId: number;
+  version: number;
+}>((db: Kysely<Database>, value) =>
+  db
+    .updateTable("enrolments")
+    .set({
+      answers: value("answers"),
+      last_step: value("lastStep"),
+      progress_tenths: value("progressTenths"),
+      updated_at: value("now"),
+    })
+    .where("id", "=", value("enrolmentId"))
+    .where("user_id", "=", value("learnerId"))
+    .where("status", "=", "open")
+    .where("text_id", "=", value("textId"))
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom("texts")
+          .select("texts.id")
+          .where("texts.id", "=", value("textId"))
+          .where("texts.version", "=", value("version")),
+      ),
+    ),
+);
+
+/**
+ * The frequent case of saving progress in one statement: replaces the answers of an open
+ * enrolment of the given text, provided the text is still in the given version. False when
+ * anything differs; the caller then finds out what with the queries above.
+ */
+export async function saveAnswersFast(
+  db: Q,
+  learnerId: number,
+  enrolmentId: number,
+  text: { id: number; version: number },
+  values: { answers: string; lastStep: string | null; progressTenths: number },
+  now: number,
+): Promise<boolean> {
+  const result = await saveAnswersIfCurrent.execute(db, {
+    ...values,
+    now,
+    enrolmentId,
+    learnerId,
+    textId: text.id,
+    version: text.version,
+  });
+  return Number(result.numAffectedRows ?? 0) > 0;
+}
+
+/** Marks an open enrolment completed with its results; false when it was not open any more. */
+export async function completeEnrolment(
+  db: Q,
+  learnerId: number,
+  enrolmentId: number,
+  values: { score: number; totalScore: number; accuracyTenths: number },
+  now: number,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("enrolments")
+    .set({
+      status: "completed",
+      score: values.score,
+      total_score: values.totalScore,
+      accuracy_tenths: values.accuracyTenths,
+      progress_tenths: 1000,
+      updated_at: now,
+      completed_at: now,
+    })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .where("status", "=", "open")
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) > 0;
+}
+
+export async function setUpgradeLevel(db: Q, learnerId: number, enrolmentId: number, level: string): Promise<void> {
+  await db
+    .updateTable("enrolments")
+    .set({ upgrade_level: level })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .execute();
+}
+
+/** Rates a completed enrolment; true when it had not been rated before (the first rating earns the bonus). */
+export async function rateEnrolment(
+  db: Q,
+  learnerId: number,
+  enrolmentId: number,
+  rating: number,
+  now: number,
+): Promise<boolean> {
+  const first = await db
+    .updateTable("enrolments")
+    .set({ rating, rated_at: now, updated_at: now })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .where("rated_at", "is", null)
+    .executeTakeFirst();
+  if (Number(first.numUpdatedRows) > 0) return true;
+  await db
+    .updateTable("enrolments")
+    .set({ rating, updated_at: now })
+    .where("id", "=", enrolmentId)
+    .where("user_id", "=", learnerId)
+    .execute();
+  return false;
+}

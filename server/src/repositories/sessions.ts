@@ -1,0 +1,51 @@
+import type { Kysely, Selectable } from "kysely";
+import type { Database } from "../db/schema.ts";
+import type { RefreshTokensTable } from "../db/schema_accounts.ts";
+
+export type RefreshTokenRow = Selectable<RefreshTokensTable>;
+
+export async function insertRefreshToken(db: Kysely<Database>, row: RefreshTokenRow): Promise<void> {
+  await db.insertInto("refresh_tokens").values(row).execute();
+}
+
+export function findRefreshToken(db: Kysely<Database>, jti: string): Promise<RefreshTokenRow | undefined> {
+  return db.selectFrom("refresh_tokens").selectAll().where("jti", "=", jti).executeTakeFirst();
+}
+
+/** Marks a live token used and names its successor; false when it was used already. */
+export async function markRefreshTokenUsed(
+  db: Kysely<Database>,
+  jti: string,
+  usedAt: number,
+  successor: string,
+): Promise<boolean> {
+  const result = await db
+    .updateTable("refresh_tokens")
+    .set({ used_at: usedAt, successor })
+    .where("jti", "=", jti)
+    .where("used_at", "is", null)
+    .executeTakeFirst();
+  return Number(result.numUpdatedRows) === 1;
+}
+
+export async function deleteRefreshFamily(db: Kysely<Database>, family: string): Promise<number> {
+  const result = await db.deleteFrom("refresh_tokens").where("family", "=", family).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+/** Ends the learner's sessions, all of them or all but one family. */
+export async function deleteRefreshTokensOfUser(
+  db: Kysely<Database>,
+  userId: number,
+  exceptFamily?: string,
+): Promise<number> {
+  let query = db.deleteFrom("refresh_tokens").where("user_id", "=", userId);
+  if (exceptFamily !== undefined) query = query.where("family", "<>", exceptFamily);
+  const result = await query.executeTakeFirst();
+  return Number(result.numDeletedRows);
+}
+
+export async function deleteExpiredRefreshTokens(db: Kysely<Database>, now: number): Promise<number> {
+  const result = await db.deleteFrom("refresh_tokens").where("expires_at", "<", now).executeTakeFirst();
+  return Number(result.numDeletedRows);
+}

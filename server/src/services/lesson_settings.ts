@@ -1,0 +1,39 @@
+import { join } from "node:path";
+import { repoRoot } from "../config.ts";
+
+type Env = Record<string, string | undefined>;
+
+/** Settings of the lessons module, read from the environment once at start. */
+export interface LessonSettings {
+  /** The content folder imported at start (`texts/*.json` and `media/`). */
+  contentDir: string;
+  /** Import `contentDir` at start when the database holds no texts yet. */
+  importSampleContent: boolean;
+  /** The time zone whose midnight separates the days of the streak (an IANA name). */
+  streakTimeZone: string;
+}
+
+export class LessonSettingsError extends Error {}
+
+export function isTimeZone(name: string): boolean {
+  try {
+    new Intl.DateTimeFormat("en-CA", { timeZone: name });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+export function loadLessonSettings(env: Env = process.env): LessonSettings {
+  const streakTimeZone = env.STREAK_TIME_ZONE || "UTC";
+  if (!isTimeZone(streakTimeZone)) {
+    throw new LessonSettingsError(
+      `STREAK_TIME_ZONE must be a time zone name such as "Europe/Berlin", not "${streakTimeZone}"`,
+    );
+  }
+  return {
+    contentDir: env.CONTENT_DIR || join(repoRoot, "content"),
+    importSampleContent: env.IMPORT_SAMPLE_CONTENT === "1",
+    streakTimeZone,
+  };
+}

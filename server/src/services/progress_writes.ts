@@ -1,0 +1,64 @@
+/**
+ * Group commit of progress: the answers saved in one turn of the event loop are written in one
+ * transaction, so the many small writes of busy lessons share their commits. Each caller still
+ * waits for the commit that holds its write, and learns whether its row was written.
+ */
+import type { Db } from "../db/database.ts";
+import { saveAnswersFast } from "../repositories/enrolments.ts";
+
+export interface ProgressWrite {
+  learnerId: number;
+  enrolmentId: number;
+  text: { id: number; version: number };
+  values: { answers: string; lastStep: string | null; progressTenths: number };
+  now: number;
+}
+
+interface Pending extends ProgressWrite {
+  resolve: (written: boolean) => void;
+  reject: (error: unknown) => void;
+}
+
+/** At most this many writes share a transaction; more wait for the next. */
+const BATCH_LIMIT = 200;
+
+export class ProgressWrites {
+  private pending: Pending[] = [];
+  private scheduled = false;
+
+  constructor(private readonly db: Db) {}
+
+  /** Writes the answers if the enrolment is open and its text unchanged; false otherwise. */
+  save(write: ProgressWrite): Promise<boolean> {
+    return new Promise((resolve, reject) => {
+      this.pending.push({ ...write, resolve, reject });
+      if (!this.scheduled) {
+        this.scheduled = true;
+        setImmediate(() => void this.flush());
+      }
+    });
+  }
+
+  private async flush(): Promise<void> {
+    // Rows in id order, so that two batches running at once on PostgreSQL take their row locks
+    // in the same order; writes to one enrolment keep their order (the sort is stable).
+    const batch = this.pending.splice(0, BATCH_LIMIT).sort((a, b) => a.enrolmentId - b.enrolmentId);
+    if (this.pending.length > 0) setImmediate(() => void this.flush());
+    else this.scheduled = false;
+    const write = (db: Db["kysely"], w: Pending) =>
+      saveAnswersFast(db, w.learnerId, w.enrolmentId, w.text, w.values, w.now);
+    let written: boolean[];
+    try {
+      written = await this.db.kysely.transaction().execute(async (trx) => {
+        const results: boolean[] = [];
+        for (const w of batch) results.push(await write(trx, w));
+        return results;
+      });
+    } catch {
+      // One write's failure must not fail the others: each is tried again on its own.
+      for (const w of batch) write(this.db.kysely, w).then(w.resolve, w.reject);
+      return;
+    }
+    batch.forEach((w, index) => w.resolve(written[index]!));
+  }
+}
