@@ -6,7 +6,7 @@
  *
  * Settings (environment): BENCH_CONNECTIONS (50), BENCH_SECONDS (5 per case), BENCH_WORKERS
  * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
- * progress, texts, stats, stats-new by default; also levels and health, for comparison),
+ * progress, texts, stats, stats-one by default; also levels and health, for comparison),
  * BENCH_SERVER_FLAGS (extra node flags for the server, such as --cpu-prof).
  */
 import { type ChildProcess, spawn } from "node:child_process";
@@ -202,7 +202,11 @@ async function main(): Promise<void> {
     await lessons.results(veteran.id, enrolment);
     if (i < HISTORY - 1) enrolment = (await lessons.restart(veteran.id, text.id)).user_text_id;
   }
+  // A learner with one finished lesson holds the same aggregate rows as the one with 1,000.
   const novice = learners[0]!;
+  await lessons.saveProgress(novice.id, novice.enrolment, answers, answersJson);
+  await lessons.results(novice.id, novice.enrolment);
+  learners.shift();
   await built.app.close();
 
   const each = (make: (i: number) => Connection) => Array.from({ length: CONNECTIONS }, (_, i) => make(i));
@@ -265,8 +269,8 @@ async function main(): Promise<void> {
       { method: "GET", connections: each(() => ({ path: "/api/stats", headers: auth(veteran.token) })) },
     ],
     [
-      "stats-new",
-      "GET /api/stats, no finished lesson",
+      "stats-one",
+      "GET /api/stats, 1 finished lesson",
       { method: "GET", connections: each(() => ({ path: "/api/stats", headers: auth(novice.token) })) },
     ],
     [
@@ -283,7 +287,7 @@ async function main(): Promise<void> {
       { method: "GET", connections: each(() => ({ path: "/api/health", headers: {} })) },
     ],
   ];
-  const chosen = (process.env.BENCH_CASES || "progress,texts,stats,stats-new").split(",");
+  const chosen = (process.env.BENCH_CASES || "progress,texts,stats,stats-one").split(",");
   try {
     for (const [key, name, job] of cases) {
       if (chosen.includes(key)) figures.push(await measure(name, { ...job, port: server.port }));
