@@ -1,18 +1,24 @@
 import type { ComponentType } from "react";
 import type { RouteName } from "../routes";
+import { ContinueRestart } from "./continue_restart";
 import { DevCharacterScreen } from "./dev_character";
+import { HomeScreen } from "./home_screen";
+import { LoginScreen } from "./login_screen";
 import { Placeholder } from "./placeholder";
+import { Comprehension1Question } from "./question/comprehension1";
+import { Comprehension2Question } from "./question/comprehension2";
+import { Overview } from "./question/overview";
 import { SplashScreen } from "./splash_screen";
 
 /** The screen of every route. Screens not built yet are placeholders that show their route name. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   "/": SplashScreen,
-  login: Placeholder /* LoginScreen */,
+  login: LoginScreen,
   register: Placeholder /* RegisterScreen */,
   registration_success: Placeholder /* RegistrationSuccess */,
   password_reset_request: Placeholder /* PasswordResetRequest */,
   welcome: Placeholder /* Welcome */,
-  home: Placeholder /* HomeScreen */,
+  home: HomeScreen,
   main_profile: Placeholder /* MainProfile */,
   profile_info: Placeholder /* ProfileInfo */,
   delete_account: Placeholder /* DeleteAccount */,
@@ -24,10 +30,10 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   placement: Placeholder /* Placement */,
   upgrade: Placeholder /* Upgrade */,
   level: Placeholder /* Level */,
-  continue_restart: Placeholder /* ContinueRestart */,
-  "questions/comprehension1": Placeholder /* Comprehension1Question */,
-  "questions/comprehension2": Placeholder /* Comprehension2Question */,
-  "questions/overview": Placeholder /* Overview */,
+  continue_restart: ContinueRestart,
+  "questions/comprehension1": Comprehension1Question,
+  "questions/comprehension2": Comprehension2Question,
+  "questions/overview": Overview,
   "questions/part_of_speech": Placeholder /* PartOfSpeechQuestion */,
   "questions/meaning_guess": Placeholder /* MeaningGuessQuestion */,
   "questions/meaning_multiple_choice": Placeholder /* MeaningMultipleChoice */,

@@ -59,6 +59,6 @@ export class ProgressWrites {
       for (const w of batch) write(this.db.kysely, w).then(w.resolve, w.reject);
       return;
     }
-    batch.forEach((w, index) => w.resolve(written[index]!));
+    for (const [index, w] of batch.entries()) w.resolve(written[index]!);
   }
 }
