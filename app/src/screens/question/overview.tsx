@@ -1,0 +1,159 @@
+/**
+ * The word overview before each target word's exercises: the whole text again with every
+ * target word as a chip. The current word glows; tapping it opens that word's first exercise.
+ * A line above the text tells how far the learner has come. The screen judges and records
+ * nothing; it has no character, no tip and no "Continue".
+ */
+import { useEffect, useMemo, useRef } from "react";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { removeHtmlTags } from "../../classes/helpers";
+import { useTextProvider } from "../../providers/holders";
+import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
+import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
+import { HeaderBar } from "../../widgets/header_bar";
+import { useIsShown } from "../../widgets/tip_indicator";
+import { GLOW_RESTART_MS, glowAt, overviewMessage, type WordRun, wordHighlight, wordIdsOf } from "./overview_logic";
+import { DARK_TEXT, Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./question_screen";
+
+/** How often the glow is redrawn. */
+const GLOW_FRAME_MS = 50;
+
+/**
+ * The glow value, restarted from its beginning every second while the screen is shown; the
+ * timers rest while another screen covers it and end with the screen.
+ */
+function useGlow(): ValueNotifier<number> {
+  const glow = useRef<ValueNotifier<number> | undefined>(undefined);
+  glow.current ??= new ValueNotifier(glowAt(0));
+  const shown = useIsShown();
+  useEffect(() => {
+    if (!shown) return;
+    const notifier = glow.current!;
+    let runStart = Date.now();
+    const restart = setInterval(() => {
+      runStart = Date.now();
+      notifier.value = glowAt(0);
+    }, GLOW_RESTART_MS);
+    const frame = setInterval(() => {
+      notifier.value = glowAt(Date.now() - runStart);
+    }, GLOW_FRAME_MS);
+    return () => {
+      clearInterval(restart);
+      clearInterval(frame);
+    };
+  }, [shown]);
+  return glow.current;
+}
+
+function CurrentWordChip({
+  text,
+  glow,
+  onTap,
+  testID,
+}: {
+  text: string;
+  glow: ValueNotifier<number>;
+  onTap: () => void;
+  testID: string;
+}) {
+  const opacity = useValueListenable(glow);
+  return (
+    <Pressable
+      onPress={onTap}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected: true }}
+      style={[styles.chip, styles.current, { boxShadow: `0px 0px 5px 2px rgba(255, 205, 173, ${opacity.toFixed(3)})` }]}
+    >
+      <Text style={[styles.chipText, { color: "#FF680A" }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function OtherWordChip({ text, testID }: { text: string; testID: string }) {
+  // A tap on another word's chip does nothing.
+  return (
+    <Pressable onPress={() => undefined} testID={testID} accessibilityRole="button" style={[styles.chip, styles.other]}>
+      <Text style={[styles.chipText, { color: "#54D1C7" }]}>{text}</Text>
+    </Pressable>
+  );
+}
+
+function Paragraph({
+  runs,
+  glow,
+  onCurrentWord,
+}: {
+  runs: WordRun[];
+  glow: ValueNotifier<number>;
+  onCurrentWord: () => void;
+}) {
+  return (
+    <Text style={styles.paragraph} testID="overview-paragraph">
+      {runs.map((run, index) => {
+        if (!run.chip) return run.text;
+        const testID = `word-chip-${run.chip.wordId}`;
+        return run.chip.current ? (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
+          <CurrentWordChip key={index} text={run.text} glow={glow} onTap={onCurrentWord} testID={testID} />
+        ) : (
+          // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
+          <OtherWordChip key={index} text={run.text} testID={testID} />
+        );
+      })}
+    </Text>
+  );
+}
+
+export function Overview() {
+  const { progress, goToNextScreen } = useLessonScreen();
+  const details = useTextProvider().textDetails;
+  const picture = useTextImage();
+  const glow = useGlow();
+  const wordId = progress.wordId;
+
+  const paragraphs = useMemo(() => {
+    const highlights = details?.getHighlights() ?? new Map<string, number>();
+    const shown = new Set<string>();
+    return (details?.description ?? []).map((paragraph) =>
+      wordHighlight(removeHtmlTags(typeof paragraph === "string" ? paragraph : ""), shown, highlights, wordId),
+    );
+  }, [details, wordId]);
+
+  return (
+    <FixedWidthScreen>
+      <View style={styles.screen} testID="screen-questions/overview">
+        <View style={styles.header}>
+          <HeaderBar rewindOnBack showQuit hideStatus />
+        </View>
+        <ScrollView style={styles.body} testID="overview-body">
+          <Panel testID="overview-panel">
+            <Text style={styles.message} testID="overview-message">
+              {overviewMessage(wordIdsOf(details), wordId)}
+            </Text>
+            <Text style={shared.title} testID="text-title">
+              {details?.title ?? ""}
+            </Text>
+            <TextPicture uri={picture} maxHeight={96} />
+            {paragraphs.map((runs, index) => (
+              // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity beyond their place
+              <Paragraph key={index} runs={runs} glow={glow} onCurrentWord={goToNextScreen} />
+            ))}
+          </Panel>
+        </ScrollView>
+      </View>
+    </FixedWidthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  header: { marginHorizontal: 5 },
+  body: { flex: 1 },
+  message: { fontSize: 14, fontWeight: "700", color: DARK_TEXT },
+  paragraph: { alignSelf: "stretch", marginVertical: 10, fontSize: 14, lineHeight: 19.6, color: "#000000" },
+  chip: { borderRadius: 5, marginHorizontal: 4 },
+  current: { backgroundColor: "#FFF2EA" },
+  other: { backgroundColor: "#E5F8F7" },
+  chipText: { fontSize: 14, lineHeight: 19.6 },
+});

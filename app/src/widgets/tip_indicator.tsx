@@ -1,0 +1,186 @@
+/**
+ * The glowing light bulb beside an exercise's instruction when its question has a tip, and the
+ * sheet that shows the tip. The first tap on a bulb also hands the tip's point token to the
+ * server, in the background; later taps on the same bulb only open the sheet again.
+ */
+import type { TipJson } from "@kavo/shared";
+import { useEffect, useRef, useState } from "react";
+import { Easing, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { SvgXml } from "react-native-svg";
+import { Api } from "../api";
+import { iconXml } from "../assets";
+import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
+import { triggerShortVibration } from "../services/vibration";
+import { useOptionalNavigation } from "./app_navigation";
+
+/** One colour cycle of the bulb: yellow to white and back. */
+export const TIP_CYCLE_MS = 2000;
+/** How often the bulb's colour is redrawn. */
+export const TIP_FRAME_MS = 50;
+
+const YELLOW = [0xff, 0xca, 0x3e] as const;
+const WHITE = [0xff, 0xff, 0xff] as const;
+const easeIn = Easing.bezier(0.42, 0, 1, 1);
+
+function mix(from: readonly number[], to: readonly number[], t: number): string {
+  const channel = (index: number) =>
+    Math.round(from[index]! + (to[index]! - from[index]!) * t)
+      .toString(16)
+      .padStart(2, "0");
+  return `#${channel(0)}${channel(1)}${channel(2)}`.toUpperCase();
+}
+
+/**
+ * The bulb's colour `elapsedMs` after it appeared: each 2-second cycle, run through an ease-in
+ * curve, passes from yellow to white in its first half and back to yellow in its second.
+ */
+export function tipColorAt(elapsedMs: number): string {
+  const phase = (((elapsedMs % TIP_CYCLE_MS) + TIP_CYCLE_MS) % TIP_CYCLE_MS) / TIP_CYCLE_MS;
+  const t = easeIn(phase);
+  return t <= 0.5 ? mix(YELLOW, WHITE, t * 2) : mix(WHITE, YELLOW, (t - 0.5) * 2);
+}
+
+/**
+ * Whether the calling control's screen is the one in front: screens stay mounted beneath the
+ * ones pushed over them, and their animations need not run there. True outside a navigator.
+ */
+export function useIsShown(): boolean {
+  const navigation = useOptionalNavigation();
+  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
+  useEffect(() => {
+    if (!navigation) return;
+    setShown(navigation.isFocused());
+    const offFocus = navigation.addListener("focus", () => setShown(true));
+    const offBlur = navigation.addListener("blur", () => setShown(false));
+    return () => {
+      offFocus();
+      offBlur();
+    };
+  }, [navigation]);
+  return shown;
+}
+
+/**
+ * The bulb's colour, redrawn on a timer from the moment the bulb is shown; the cycle runs on
+ * without end, the redrawing rests while another screen covers the bulb, and the timer ends
+ * with the bulb.
+ */
+function useTipColor(): string {
+  const [color, setColor] = useState(() => tipColorAt(0));
+  const start = useRef(Date.now());
+  const shown = useIsShown();
+  useEffect(() => {
+    if (!shown) return;
+    const timer = setInterval(() => setColor(tipColorAt(Date.now() - start.current)), TIP_FRAME_MS);
+    return () => clearInterval(timer);
+  }, [shown]);
+  return color;
+}
+
+/** Hands the tip's point token to the server without waiting; the answer is ignored. */
+export function redeemTip(tip: TipJson): void {
+  void new Api().sendInBackground("api/tip/redeem", { token: tipPointToken(tip) });
+}
+
+export interface TipIndicatorProps {
+  tip: TipJson;
+  testID?: string;
+}
+
+export function TipIndicator({ tip, testID = "tip-indicator" }: TipIndicatorProps) {
+  const color = useTipColor();
+  const redeemed = useRef(false);
+  const { showTipBottomSheet, tipBottomSheet } = useTipMixin();
+  const tap = () => {
+    triggerShortVibration();
+    if (!redeemed.current) {
+      redeemed.current = true;
+      redeemTip(tip);
+    }
+    showTipBottomSheet(tip);
+  };
+  return (
+    <>
+      <Pressable
+        testID={testID}
+        onPress={tap}
+        accessibilityRole="button"
+        accessibilityLabel="Tip"
+        style={styles.bulb}
+        android_ripple={null}
+      >
+        <View style={StyleSheet.absoluteFill} testID={`${testID}-glow`} accessibilityLabel={color}>
+          <SvgXml xml={iconXml("light-bulb-animated")} width={48} height={48} color={color} />
+        </View>
+        <View style={StyleSheet.absoluteFill}>
+          <SvgXml xml={iconXml("light-bulb-base")} width={48} height={48} />
+        </View>
+      </Pressable>
+      {tipBottomSheet}
+    </>
+  );
+}
+
+const TIP_GREY = "rgba(10, 50, 58, 0.533)"; // 0x880A323A
+const INFO_GREY = "#84989C";
+
+export interface TipBottomSheetProps {
+  tip: TipJson;
+  onClose: () => void;
+}
+
+/** The tip in a sheet from the bottom, as high as its content; a tap outside closes it. */
+export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
+  const runs = prepareTipText(tip);
+  return (
+    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="tip-sheet-outside" />
+        <View style={styles.sheet} testID="tip-sheet">
+          <View style={styles.heading}>
+            <SvgXml xml={iconXml("tip")} width={24} height={24} color={TIP_GREY} />
+            <Text style={styles.headingText}>Tip</Text>
+          </View>
+          <Text style={styles.tipText} testID="tip-sheet-text">
+            {runs.map((run, index) => (
+              <Text
+                // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
+                key={index}
+                style={run.heavy ? styles.heavy : styles.medium}
+                testID={run.heavy ? "tip-run-heavy" : "tip-run-medium"}
+              >
+                {run.text}
+              </Text>
+            ))}
+          </Text>
+          {tipGrantsPoint(tip) ? (
+            <View style={styles.bonus} testID="tip-sheet-bonus">
+              <SvgXml xml={iconXml("info")} width={20} height={20} color={INFO_GREY} />
+              <Text style={styles.bonusText}>You've been granted one extra bonus point.</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  bulb: { width: 48, height: 48, borderRadius: 5, padding: 0, backgroundColor: "transparent" },
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  sheet: {
+    alignSelf: "stretch",
+    backgroundColor: "#FFFFFF",
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+    paddingBottom: 40,
+  },
+  heading: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 16 },
+  headingText: { color: TIP_GREY, fontWeight: "500", fontSize: 16 },
+  tipText: { fontSize: 16, lineHeight: 27.2, color: "#0A323A" },
+  medium: { fontWeight: "500" },
+  heavy: { fontWeight: "900" },
+  bonus: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10, marginTop: 16 },
+  bonusText: { color: INFO_GREY, lineHeight: 16, fontSize: 14 },
+});
