@@ -1,0 +1,237 @@
+/**
+ * Asked when the learner opens a text begun before: start again or continue where they left
+ * off. The dialog sits over the text's overview, blurred and darkened; while the choice is sent
+ * the loading character takes its place. A failed request brings the dialog back under the
+ * banner, so the learner can choose again or close.
+ */
+import { useNavigation } from "@react-navigation/native";
+import { BlurView } from "expo-blur";
+import { useEffect, useRef, useState } from "react";
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import type { IconName } from "../assets";
+import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
+import { showError } from "../classes/helpers";
+import { useHolders } from "../providers/holders";
+import { lessonNavigator } from "../providers/lesson_navigation";
+import { ValueNotifier } from "../providers/value_notifier";
+import { triggerShortVibration } from "../services/vibration";
+import { pickLoadingCharacter } from "../widgets/fixed_width_screen";
+import { FEEDBACK_WAITING, SpriteAnimationWidget } from "../widgets/sprite_animation";
+import { TintedIcon } from "../widgets/wide_button";
+import { continueText, getTextInfo } from "./continue_restart_logic";
+import { Overview } from "./question/overview";
+
+/** How long after the choice the loading character starts its loop. */
+export const WAIT_START_DELAY_MS = 10;
+
+function Choice({
+  icon,
+  word,
+  line,
+  background,
+  colour,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  word: string;
+  line: string;
+  background: string;
+  colour: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={[styles.choice, { backgroundColor: background }]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${word} ${line}`}
+    >
+      <TintedIcon name={icon} color={colour} size={32} />
+      <Text style={[styles.choiceWord, { color: colour }]}>{word}</Text>
+      <Text
+        style={[styles.choiceLine, { color: colour }]}
+        numberOfLines={1}
+        adjustsFontSizeToFit
+        minimumFontScale={8 / 12}
+      >
+        {line}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function ContinueRestart() {
+  const navigation = useNavigation<any>();
+  const { textProvider, progressProvider } = useHolders();
+  const textIdRef = useRef(0);
+  const [isLoading, setIsLoading] = useState(false);
+  const [character] = useState(() => pickLoadingCharacter(Math.random));
+  const notifiers = useRef<{ waitAnimationRunning: ValueNotifier<boolean>; feedbackState: ValueNotifier<number> }>(
+    undefined,
+  );
+  notifiers.current ??= {
+    waitAnimationRunning: new ValueNotifier(false),
+    feedbackState: new ValueNotifier(FEEDBACK_WAITING),
+  };
+  const { waitAnimationRunning, feedbackState } = notifiers.current;
+  const mounted = useRef(true);
+  const waitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  // A choice is under way: a second tap (before the overlay is drawn) sends nothing more.
+  const choosing = useRef(false);
+
+  useEffect(() => {
+    mounted.current = true;
+    void getTextInfo().then((id) => {
+      textIdRef.current = id;
+    });
+    return () => {
+      mounted.current = false;
+      clearTimeout(waitTimer.current);
+    };
+  }, []);
+
+  const isShown = () => mounted.current && navigation.isFocused();
+
+  const choose = (restart: boolean) => {
+    triggerShortVibration();
+    if (choosing.current) return;
+    choosing.current = true;
+    void (async () => {
+      const outcome = await continueText(textIdRef.current, restart, {
+        textProvider,
+        progressProvider,
+        navigator: lessonNavigator(navigation),
+        isShown,
+      });
+      choosing.current = false;
+      if (outcome.kind !== "failed" || !mounted.current) return;
+      clearTimeout(waitTimer.current);
+      waitAnimationRunning.value = false;
+      setIsLoading(false);
+      if (isShown()) void showError(outcome.title, outcome.message);
+    })();
+    setIsLoading(true);
+    clearTimeout(waitTimer.current);
+    waitTimer.current = setTimeout(() => {
+      waitAnimationRunning.value = true;
+    }, WAIT_START_DELAY_MS);
+  };
+
+  const close = () => {
+    triggerShortVibration();
+    if (navigation.canGoBack()) navigation.goBack();
+    else navigation.replace("home");
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-continue_restart">
+      <View
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+      >
+        <Overview />
+      </View>
+      <BlurView intensity={15} tint="dark" style={StyleSheet.absoluteFill} testID="continue-restart-blur">
+        <View style={[StyleSheet.absoluteFill, styles.dim]} />
+      </BlurView>
+      {isLoading ? null : (
+        <View style={styles.centre}>
+          <View style={styles.dialog} testID="continue-restart-dialog">
+            <Text style={styles.message}>You have already started this text and made some progress.</Text>
+            <View style={styles.choices}>
+              <Choice
+                icon="restart"
+                word="START"
+                line="from the beginning"
+                background="#D4F3F1"
+                colour="#32BBB0"
+                onPress={() => choose(true)}
+                testID="continue-restart-start"
+              />
+              <View style={styles.choiceGap} />
+              <Choice
+                icon="continue"
+                word="CONTINUE"
+                line="from where I left"
+                background="#DCF7DC"
+                colour="#23E623"
+                onPress={() => choose(false)}
+                testID="continue-restart-continue"
+              />
+            </View>
+            <Pressable
+              onPress={close}
+              style={styles.close}
+              testID="continue-restart-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+            >
+              <TintedIcon name="close" color="#84989C" size={14} />
+            </Pressable>
+          </View>
+        </View>
+      )}
+      {isLoading ? (
+        <View
+          style={styles.overlay}
+          testID="loading-overlay"
+          onStartShouldSetResponder={() => true}
+          accessibilityViewIsModal
+        >
+          <SpriteAnimationWidget
+            visible
+            s1Sprite={character.s1Sprite}
+            s2Sprite={character.s2Sprite}
+            s3Sprite={character.s3Sprite}
+            waitAnimationRunning={waitAnimationRunning}
+            feedbackState={feedbackState}
+            pauseDuration={FEEDBACK_PAUSE_MS}
+            testID="loading-character"
+          />
+          <Text style={[styles.loadingText, { color: character.loadingTextColor }]}>Loading ...</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: "#FFFFFF" },
+  dim: { backgroundColor: "rgba(0, 0, 0, 0.5)" },
+  centre: { ...StyleSheet.absoluteFill, justifyContent: "center", alignItems: "center", padding: 16 },
+  dialog: { backgroundColor: "#FFFFFF", borderRadius: 16, width: "100%", maxWidth: 480, padding: 20 },
+  message: { color: "#0A323A", fontWeight: "500", fontSize: 14, lineHeight: 14 * 1.7, textAlign: "justify" },
+  choices: { flexDirection: "row", marginTop: 16 },
+  choiceGap: { width: 12 },
+  choice: { flex: 1, borderRadius: 12, alignItems: "center", paddingVertical: 14, paddingHorizontal: 8 },
+  choiceWord: { fontSize: 16, fontWeight: "700", marginTop: 6 },
+  choiceLine: { fontSize: 12, marginTop: 2 },
+  close: {
+    position: "absolute",
+    top: -8,
+    right: -8,
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    backgroundColor: "#FFFFFF",
+    alignItems: "center",
+    justifyContent: "center",
+    shadowColor: "#000000",
+    shadowOpacity: 0.2,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 1 },
+    elevation: 3,
+  },
+  overlay: {
+    ...StyleSheet.absoluteFill,
+    backgroundColor: "rgba(255, 255, 255, 0.9)",
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  loadingText: { fontSize: 24, fontWeight: "900" },
+});

@@ -1,0 +1,245 @@
+/**
+ * The learner's library: the category and level pills and, under them, the texts of the
+ * selected category and level as cards. Texts above the learner's level are locked. The list
+ * stays empty until a pill is tapped (or the level-up screen opens this screen with a level).
+ */
+import type { NativeStackScreenProps } from "@react-navigation/native-stack";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
+import { Api } from "../api";
+import { openTokenStore } from "../api/token_store";
+import { KavoCategory } from "../classes/kavo_category";
+import { KavoLevel } from "../classes/kavo_level";
+import { useKavoScreen } from "../classes/kavo_screen_mixin";
+import { KavoText } from "../classes/kavo_text";
+import { ValueNotifier } from "../providers/value_notifier";
+import type { RootStackParamList } from "../routes";
+import { playWhoosh } from "../services/sound_service";
+import { triggerShortVibration } from "../services/vibration";
+import { FixedWidthScreen } from "../widgets/fixed_width_screen";
+import { HeaderBar } from "../widgets/header_bar";
+import { Pillow } from "../widgets/pillow";
+import { TextCard } from "../widgets/text_card";
+import { levelIsLocked, readList, textsQuery } from "./home_logic";
+
+type Props = NativeStackScreenProps<RootStackParamList, "home">;
+
+const TEAL = "#54D1C7";
+const LIGHT_TEAL = "#D4F3F1";
+
+/** The level the route arguments carry: their "level", or a level with id 0 and no title. */
+export function levelOfArguments(args: Record<string, unknown> | undefined): KavoLevel | undefined {
+  if (!args) return undefined;
+  return args.level instanceof KavoLevel ? args.level : new KavoLevel(0, "");
+}
+
+function pillColours(selected: boolean) {
+  return selected
+    ? { backgroundColor: TEAL, textColor: "#FFFFFF", fontWeight: "500" as const }
+    : { backgroundColor: LIGHT_TEAL, textColor: TEAL, fontWeight: "400" as const };
+}
+
+/** The white-to-clear fade at the right end of a pill row; touches pass through it. */
+function RowFade() {
+  return (
+    <View pointerEvents="none" style={styles.fade}>
+      <Svg width="100%" height="100%">
+        <Defs>
+          <LinearGradient id="row-fade" x1="0" y1="0" x2="1" y2="0">
+            <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0" />
+            <Stop offset="1" stopColor="#FFFFFF" stopOpacity="1" />
+          </LinearGradient>
+        </Defs>
+        <Rect x="0" y="0" width="100%" height="100%" fill="url(#row-fade)" />
+      </Svg>
+    </View>
+  );
+}
+
+export function HomeScreen({ navigation, route }: Props) {
+  useKavoScreen();
+  const [categories, setCategories] = useState<KavoCategory[]>([]);
+  const [levels, setLevels] = useState<KavoLevel[]>([]);
+  const [texts, setTexts] = useState<KavoText[]>([]);
+  const [selectedCategory, setSelectedCategory] = useState<KavoCategory | undefined>(undefined);
+  const [selectedLevel, setSelectedLevel] = useState<KavoLevel | undefined>(undefined);
+  const [userLevel, setUserLevel] = useState("");
+  const [isLoading, setIsLoading] = useState(false);
+  const loadingFlag = useRef<ValueNotifier<boolean> | undefined>(undefined);
+  loadingFlag.current ??= new ValueNotifier(false);
+  const cardLoading = loadingFlag.current;
+
+  // What the asynchronous steps need to see as it is now, not as it was when they started.
+  const selection = useRef<{ category?: KavoCategory; level?: KavoLevel }>({});
+  const mounted = useRef(true);
+  const textsRequest = useRef(0);
+
+  // The level row and where each of its pills sits, for the scroll to the selected level.
+  const levelRow = useRef<ScrollView>(null);
+  const pillOffsets = useRef(new Map<number, number>());
+  const [scrollPending, setScrollPending] = useState(false);
+
+  const getTexts = useCallback(async () => {
+    const request = ++textsRequest.current;
+    const query = textsQuery(selection.current.category, selection.current.level);
+    const envelope = await new Api().getResponse("/api/texts", { params: query });
+    // Only the answer to the latest request may replace the list.
+    if (!mounted.current || request !== textsRequest.current) return;
+    const list = readList(envelope, "data", KavoText.fromJson);
+    if (list) setTexts(list);
+  }, []);
+
+  const setLevel = useCallback(
+    (level: KavoLevel) => {
+      selection.current.level = level;
+      setSelectedLevel(level);
+      void getTexts();
+    },
+    [getTexts],
+  );
+
+  const setCategory = useCallback(
+    (category: KavoCategory) => {
+      selection.current.category = category;
+      setSelectedCategory(category);
+      void getTexts();
+    },
+    [getTexts],
+  );
+
+  // The screen starts once; its arguments are those it was opened with.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the screen starts only
+  useEffect(() => {
+    mounted.current = true;
+    playWhoosh();
+    const shown = () => mounted.current && navigation.isFocused();
+    void (async () => {
+      const list = readList(await new Api().getResponse("/api/categories"), "categories", KavoCategory.fromJson);
+      if (list && shown()) setCategories(list);
+    })();
+    void (async () => {
+      const list = readList(await new Api().getResponse("/api/levels"), "levels", KavoLevel.fromJson);
+      if (!list || !shown()) return;
+      setLevels(list);
+      const at = selection.current.level ? list.findIndex((level) => level.id === selection.current.level?.id) : -1;
+      if (at > 0) setScrollPending(true);
+    })();
+    void (async () => {
+      try {
+        const level = (await openTokenStore().read("user_level")) ?? "";
+        if (mounted.current) setUserLevel(level);
+      } catch (error) {
+        console.warn("user_level could not be read:", error);
+      }
+    })();
+    const stopListening = cardLoading.subscribe(() => {
+      if (mounted.current) setIsLoading(cardLoading.value);
+    });
+    const fromArguments = levelOfArguments(route.params);
+    if (fromArguments) setLevel(fromArguments);
+    return () => {
+      mounted.current = false;
+      stopListening();
+    };
+  }, []);
+
+  const scrollToSelectedLevel = useCallback(() => {
+    const id = selection.current.level?.id;
+    const x = id === undefined ? undefined : pillOffsets.current.get(id);
+    if (x === undefined || !levelRow.current) return;
+    levelRow.current.scrollTo({ x, y: 0, animated: true });
+    setScrollPending(false);
+  }, []);
+
+  useEffect(() => {
+    if (scrollPending) scrollToSelectedLevel();
+  }, [scrollPending, scrollToSelectedLevel]);
+
+  const tapCategory = (category: KavoCategory) => {
+    triggerShortVibration();
+    setCategory(category);
+  };
+  const tapLevel = (level: KavoLevel) => {
+    triggerShortVibration();
+    setLevel(level);
+  };
+
+  return (
+    <FixedWidthScreen showNavigation isLoading={isLoading}>
+      <View style={styles.page} testID="screen-home">
+        <HeaderBar hideBack />
+        <Text style={styles.intro}>Tap on a category and level to discover related texts.</Text>
+        <Text style={styles.heading}>Categories</Text>
+        <View style={styles.rowBox}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="home-categories">
+            {categories.map((category) => (
+              <Pillow
+                key={category.id}
+                title={category.title}
+                {...pillColours(category.id === selectedCategory?.id)}
+                selected={category.id === selectedCategory?.id}
+                onPressed={() => tapCategory(category)}
+                testID={`home-category-${category.id}`}
+              />
+            ))}
+            <View style={styles.rowEnd} />
+          </ScrollView>
+          <RowFade />
+        </View>
+        <Text style={styles.heading}>Levels</Text>
+        <View style={styles.rowBox}>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} ref={levelRow} testID="home-levels">
+            {levels.map((level) => (
+              <View
+                key={level.id}
+                onLayout={(event) => {
+                  pillOffsets.current.set(level.id, event.nativeEvent.layout.x);
+                  if (scrollPending && level.id === selection.current.level?.id) scrollToSelectedLevel();
+                }}
+              >
+                <Pillow
+                  title={level.title}
+                  {...pillColours(level.id === selectedLevel?.id)}
+                  selected={level.id === selectedLevel?.id}
+                  onPressed={() => tapLevel(level)}
+                  testID={`home-level-${level.id}`}
+                />
+              </View>
+            ))}
+            <View style={styles.rowEnd} />
+          </ScrollView>
+          <RowFade />
+        </View>
+        <Text style={styles.heading}>Texts</Text>
+        {texts.length === 0 ? (
+          <View style={styles.empty} testID="home-no-texts">
+            <Text style={styles.emptyText}>No texts found matching your criteria.</Text>
+          </View>
+        ) : null}
+        <ScrollView style={styles.list} testID="home-texts">
+          {texts.map((text) => (
+            <TextCard
+              key={text.id}
+              text={text}
+              locked={levelIsLocked(text.level, userLevel)}
+              loadingNotifier={cardLoading}
+            />
+          ))}
+        </ScrollView>
+      </View>
+    </FixedWidthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  intro: { color: "#1A625D", fontSize: 14, marginTop: 8, marginBottom: 4 },
+  heading: { color: "#6C757D", fontWeight: "700", fontSize: 14, marginTop: 12, marginBottom: 6 },
+  rowBox: { height: 32 },
+  rowEnd: { width: 50 },
+  fade: { position: "absolute", right: 0, top: 0, bottom: 0, width: 50 },
+  empty: { backgroundColor: "#EEEEEE", borderRadius: 10, padding: 16, marginBottom: 8 },
+  emptyText: { color: "#F35676", fontSize: 14, textAlign: "center" },
+  list: { flex: 1 },
+});

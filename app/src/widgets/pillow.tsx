@@ -1,0 +1,33 @@
+/** The pill button of the home screen's category and level rows. */
+import { Pressable, StyleSheet, Text, type TextStyle } from "react-native";
+
+export interface PillowProps {
+  title: string;
+  backgroundColor: string;
+  textColor: string;
+  fontWeight: TextStyle["fontWeight"];
+  onPressed: () => void;
+  testID?: string;
+  selected?: boolean;
+}
+
+export function Pillow({ title, backgroundColor, textColor, fontWeight, onPressed, testID, selected }: PillowProps) {
+  return (
+    <Pressable
+      onPress={onPressed}
+      style={[styles.pill, { backgroundColor }]}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+    >
+      <Text style={[styles.title, { color: textColor, fontWeight }]} numberOfLines={1}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: { height: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
+  title: { fontFamily: "DMSans", fontSize: 16 },
+});
