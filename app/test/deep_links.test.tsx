@@ -1,3 +1,4 @@
+import { Buffer } from "node:buffer";
 import { resetTransport, setTransport, type TransportFetch } from "../src/api/transport";
 import { type DeepLinkSource, Kavo } from "../src/main";
 import { clearTokenStore, makeJwt, seedTokens } from "./api_fixtures";
@@ -18,6 +19,17 @@ function linkSource(initial: () => Promise<string | null> = async () => null) {
       for (const handler of handlers) handler({ url });
     });
   return { source, open, handlers };
+}
+
+function jsonResponse(value: unknown) {
+  const bytes = Buffer.from(JSON.stringify(value), "utf8");
+  return {
+    status: 200,
+    headers: {
+      get: (name: string) => (name.toLowerCase() === "content-type" ? "application/json; charset=utf-8" : null),
+    },
+    arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
+  };
 }
 
 const shown = (route: string) => screen.queryByTestId(`screen-${route}`) !== null;
@@ -41,6 +53,8 @@ describe("deep links while the app runs", () => {
       const links = linkSource();
       await render(<Kavo linkSource={links.source} />);
       await waitFor(() => expect(shown("login")).toBe(true));
+      // Signed in meanwhile, so that the home screen's own sign-in check keeps the learner there.
+      await seedTokens({ accessToken: makeJwt(3600) });
       await links.open(url);
       await waitFor(() => expect(shown("home")).toBe(true));
       expect(shown("login")).toBe(false);
@@ -61,12 +75,14 @@ describe("deep links while the app runs", () => {
   );
 
   it("takes over while the splash check is still waiting; the check's late answer changes nothing", async () => {
-    // The refresh hangs until the test lets it fail.
-    let failRefresh: () => void = () => undefined;
-    const hanging: TransportFetch = () =>
-      new Promise((_resolve, reject) => {
-        failRefresh = () => reject(new TypeError("Network request failed"));
-      });
+    // The refresh hangs until the test lets it answer.
+    let answerRefresh: () => void = () => undefined;
+    const hanging: TransportFetch = (url) =>
+      url.endsWith("/api/refresh_token")
+        ? new Promise((resolve) => {
+            answerRefresh = () => resolve(jsonResponse({ access_token: makeJwt(3600), refresh_token: makeJwt(86400) }));
+          })
+        : Promise.reject(new TypeError("Network request failed"));
     setTransport({ fetch: hanging });
     await seedTokens({ accessToken: makeJwt(-60), refreshToken: makeJwt(3600) });
     const links = linkSource();
@@ -74,7 +90,7 @@ describe("deep links while the app runs", () => {
     expect(shown("splash")).toBe(true);
     await links.open("kavotexts://texts/3");
     await waitFor(() => expect(shown("home")).toBe(true));
-    await act(async () => failRefresh());
+    await act(async () => answerRefresh());
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(shown("home")).toBe(true);
     expect(shown("login")).toBe(false);
@@ -105,6 +121,7 @@ describe("the link that launched the app", () => {
     const links = linkSource(() => new Promise((resolve) => (launch = resolve)));
     await render(<Kavo linkSource={links.source} />);
     await waitFor(() => expect(shown("login")).toBe(true));
+    await seedTokens({ accessToken: makeJwt(3600) });
     await act(async () => launch("kavotexts://open"));
     await waitFor(() => expect(shown("home")).toBe(true));
   });
@@ -123,6 +140,7 @@ describe("the link that launched the app", () => {
     await render(<Kavo linkSource={links.source} />);
     await waitFor(() => expect(shown("login")).toBe(true));
     expect(log).toHaveBeenCalledWith("Failed to get initial URI: Error: no activity");
+    await seedTokens({ accessToken: makeJwt(3600) });
     await links.open("kavotexts://home");
     await waitFor(() => expect(shown("home")).toBe(true));
   });

@@ -138,11 +138,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
 
     const page = session.page;
     const errors: string[] = [];
-    page.on("pageerror", (error) => {
-      // After a reload the browser refuses sound until the learner has interacted with the page;
-      // that refusal of the home screen's whoosh is not what this test is about.
-      if (!error.message.includes("user didn't interact with the document")) errors.push(error.message);
-    });
+    page.on("pageerror", (error) => errors.push(error.message));
 
     await signIn(page, PASSWORD);
     await openText(page, pick, "home");

@@ -65,8 +65,12 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
       await screen.first().waitFor({ timeout: 30_000 });
       const route = ((await screen.first().getAttribute("data-testid")) ?? "").replace(/^screen-/, "");
       assert.equal(new URL(page.url()).pathname, `/${route}`);
-      // Tokens that are valid need no request to the server.
-      if (values.accessToken) assert.deepEqual(requests, []);
+      // Tokens that are valid need no refresh.
+      if (values.accessToken)
+        assert.deepEqual(
+          requests.filter((url) => url.includes("/api/refresh_token")),
+          [],
+        );
       return { route, errors };
     } finally {
       await context.close();

@@ -7,6 +7,7 @@
  * first screen is drawn.
  */
 import { type AudioPlayer, createAudioPlayer, preload as preloadSource } from "expo-audio";
+import { Platform } from "react-native";
 import { type AssetModule, assetModule, SOUNDS, type SoundPath } from "../assets";
 
 export { triggerShortVibration } from "./vibration";
@@ -92,6 +93,9 @@ export class SoundService {
       player.replace(source);
       pooled.source = source;
     }
+    // A browser refuses sound before the page has had a tap or a key press, and the refusal
+    // would surface as an uncaught error in the page: such a sound is simply not played.
+    if (soundBlockedByBrowser()) return;
     player.play();
   }
 
@@ -107,4 +111,12 @@ export class SoundService {
 /** The sound of a screen coming in. Nobody waits for it. */
 export function playWhoosh(): void {
   void SoundService.instance.play(WHOOSH_SOUND);
+}
+
+/** On the web, true until the learner has interacted with the page (where the browser tells). */
+function soundBlockedByBrowser(): boolean {
+  if (Platform.OS !== "web") return false;
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive?: boolean } } | undefined)
+    ?.userActivation;
+  return activation?.hasBeenActive === false;
 }
