@@ -9,14 +9,13 @@ import { BlurView } from "expo-blur";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
-import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
 import { showError } from "../classes/helpers";
 import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
 import { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
-import { pickLoadingCharacter } from "../widgets/fixed_width_screen";
-import { FEEDBACK_WAITING, SpriteAnimationWidget } from "../widgets/sprite_animation";
+import { LoadingOverlay, pickLoadingCharacter } from "../widgets/fixed_width_screen";
+import { FEEDBACK_WAITING } from "../widgets/sprite_animation";
 import { TintedIcon } from "../widgets/wide_button";
 import { continueText, getTextInfo } from "./continue_restart_logic";
 import { Overview } from "./question/overview";
@@ -177,24 +176,11 @@ export function ContinueRestart() {
         </View>
       )}
       {isLoading ? (
-        <View
-          style={styles.overlay}
-          testID="loading-overlay"
-          onStartShouldSetResponder={() => true}
-          accessibilityViewIsModal
-        >
-          <SpriteAnimationWidget
-            visible
-            s1Sprite={character.s1Sprite}
-            s2Sprite={character.s2Sprite}
-            s3Sprite={character.s3Sprite}
-            waitAnimationRunning={waitAnimationRunning}
-            feedbackState={feedbackState}
-            pauseDuration={FEEDBACK_PAUSE_MS}
-            testID="loading-character"
-          />
-          <Text style={[styles.loadingText, { color: character.loadingTextColor }]}>Loading ...</Text>
-        </View>
+        <LoadingOverlay
+          character={character}
+          waitAnimationRunning={waitAnimationRunning}
+          feedbackState={feedbackState}
+        />
       ) : null}
     </View>
   );
@@ -227,11 +213,4 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
     elevation: 3,
   },
-  overlay: {
-    ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(255, 255, 255, 0.9)",
-    alignItems: "center",
-    justifyContent: "center",
-  },
-  loadingText: { fontSize: 24, fontWeight: "900" },
 });

@@ -130,26 +130,48 @@ export function FixedWidthScreen({
         </View>
       </SafeAreaView>
       {loading ? (
-        <View
-          style={styles.overlay}
-          testID="loading-overlay"
-          onStartShouldSetResponder={() => true}
-          onResponderTerminationRequest={() => false}
-          accessibilityViewIsModal
-        >
-          <SpriteAnimationWidget
-            visible
-            s1Sprite={character.s1Sprite}
-            s2Sprite={character.s2Sprite}
-            s3Sprite={character.s3Sprite}
-            waitAnimationRunning={waitAnimationRunning}
-            feedbackState={feedbackState}
-            pauseDuration={FEEDBACK_PAUSE_MS}
-            testID="loading-character"
-          />
-          <Text style={[styles.loadingText, { color: character.loadingTextColor }]}>Loading ...</Text>
-        </View>
+        <LoadingOverlay
+          character={character}
+          waitAnimationRunning={waitAnimationRunning}
+          feedbackState={feedbackState}
+        />
       ) : null}
+    </View>
+  );
+}
+
+/**
+ * The loading veil: the animated character and "Loading ..." over everything, taking every touch
+ * so that nothing under it can be pressed.
+ */
+export function LoadingOverlay({
+  character,
+  waitAnimationRunning,
+  feedbackState,
+}: {
+  character: LoadingCharacter;
+  waitAnimationRunning: ValueNotifier<boolean>;
+  feedbackState: ValueNotifier<number>;
+}) {
+  return (
+    <View
+      style={styles.overlay}
+      testID="loading-overlay"
+      onStartShouldSetResponder={() => true}
+      onResponderTerminationRequest={() => false}
+      accessibilityViewIsModal
+    >
+      <SpriteAnimationWidget
+        visible
+        s1Sprite={character.s1Sprite}
+        s2Sprite={character.s2Sprite}
+        s3Sprite={character.s3Sprite}
+        waitAnimationRunning={waitAnimationRunning}
+        feedbackState={feedbackState}
+        pauseDuration={FEEDBACK_PAUSE_MS}
+        testID="loading-character"
+      />
+      <Text style={[styles.loadingText, { color: character.loadingTextColor }]}>Loading ...</Text>
     </View>
   );
 }
