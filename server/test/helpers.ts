@@ -46,7 +46,7 @@ async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<vo
     try {
       await adminQuery(`create database ${name}`);
       url.pathname = `/${name}`;
-      return { url: url.toString(), drop: () => adminQuery(`drop database if exists ${name} with (force)`) };
+      return { url: url.toString(), drop: () => dropDatabase(name) };
     } catch (error) {
       const code = (error as { code?: string }).code;
       // 55006: the template database is busy with another creation; try again shortly.
@@ -61,6 +61,25 @@ async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<vo
   await adminQuery(`create schema ${name}`);
   url.searchParams.set("options", `-c search_path=${name}`);
   return { url: url.toString(), drop: () => adminQuery(`drop schema ${name} cascade`) };
+}
+
+/**
+ * Drops a test database once its app has closed its pool. Without FORCE: forcing would also try
+ * to end an autovacuum worker that happens to be in it, which only a superuser may do; a plain
+ * drop makes such a worker leave by itself, and a moment's retry covers a connection that is
+ * still on its way out.
+ */
+async function dropDatabase(name: string): Promise<void> {
+  for (let attempt = 0; ; attempt += 1) {
+    try {
+      await adminQuery(`drop database if exists ${name}`);
+      return;
+    } catch (error) {
+      // 55006: the database is still being accessed.
+      if ((error as { code?: string }).code !== "55006" || attempt >= 40) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50 + 25 * attempt));
+    }
+  }
 }
 
 export async function makeTestApp(
