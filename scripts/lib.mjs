@@ -25,6 +25,32 @@ export function newestMtime(paths) {
   return newest;
 }
 
+/** The `*.test.ts` files of a folder of the repository, sorted by name. */
+export function testFiles(dir) {
+  const full = join(root, dir);
+  if (!existsSync(full)) return [];
+  return readdirSync(full)
+    .filter((name) => name.endsWith(".test.ts"))
+    .sort()
+    .map((name) => join(dir, name));
+}
+
+/** Last day of upstream support of each Node major line this project has run on. */
+const NODE_END_OF_LIFE = { 18: "2025-04-30", 20: "2026-04-30", 22: "2027-04-30", 24: "2028-04-30" };
+
+/**
+ * A one-line warning when the given Node version's line is past its end of life (or too old to
+ * be listed); undefined while it is supported.
+ */
+export function nodeEndOfLifeWarning(version = process.versions.node, today = new Date()) {
+  const major = Number(version.split(".")[0]);
+  const end = NODE_END_OF_LIFE[major];
+  const past = end === undefined ? major < 18 : today.toISOString().slice(0, 10) > end;
+  if (!past) return undefined;
+  const since = end ? ` on ${end}` : "";
+  return `Warning: Node ${version} reached its end of life${since} and gets no security fixes; use Node 24 or 22.`;
+}
+
 export function mtime(path) {
   return existsSync(path) ? statSync(path).mtimeMs : 0;
 }

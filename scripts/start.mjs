@@ -2,7 +2,10 @@
 // server (which migrates the database and loads the sample content) on one local address.
 import { spawn } from "node:child_process";
 import { join } from "node:path";
-import { ensureDependencies, ensureWebBuild, root } from "./lib.mjs";
+import { ensureDependencies, ensureWebBuild, nodeEndOfLifeWarning, root } from "./lib.mjs";
+
+const warning = nodeEndOfLifeWarning();
+if (warning) console.warn(warning);
 
 try {
   await ensureDependencies();

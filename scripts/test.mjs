@@ -1,9 +1,8 @@
 // npm test: type checks, the linter, the shared, server and app tests, and the browser tests.
 // Ends with one line of totals: "totals: N passed, N failed[, N skipped]".
 import { spawn } from "node:child_process";
-import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
-import { ensureDependencies, ensureWebBuild, root } from "./lib.mjs";
+import { ensureDependencies, ensureWebBuild, root, testFiles } from "./lib.mjs";
 
 const totals = { passed: 0, failed: 0, skipped: 0 };
 const failures = [];
@@ -31,15 +30,6 @@ function count(label, ok) {
     totals.failed += 1;
     failures.push(label);
   }
-}
-
-function testFiles(dir) {
-  const full = join(root, dir);
-  if (!existsSync(full)) return [];
-  return readdirSync(full)
-    .filter((name) => name.endsWith(".test.ts"))
-    .sort()
-    .map((name) => join(dir, name));
 }
 
 /** Adds the counts of a node test runner's TAP summary; a run that failed without one is one failure. */
@@ -118,6 +108,7 @@ try {
 
 await staticChecks();
 await nodeTests("shared tests", "packages/shared/test");
+await nodeTests("script tests", "scripts/test");
 await nodeTests("server tests", "server/test");
 await jestTests();
 try {

@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createLearner } from "../src/services/account_store.ts";
 import { captchaAnswerHash, captchaHasher } from "../src/services/captcha.ts";
+import { deletionCodeMail, passwordResetMail } from "../src/services/mail_texts.ts";
 import { PasswordHasher } from "../src/services/passwords.ts";
 import { makeTestApp, type TestApp } from "./helpers.ts";
 
@@ -70,7 +71,10 @@ export function parseMail(raw: string): Mail {
   };
 }
 
-/** Every mail the app has written to its outbox so far, oldest first. */
+/**
+ * Every mail the app has written to its outbox so far, in the order they were sent (the outbox
+ * names its files so that they sort that way).
+ */
 export async function outbox(t: TestApp): Promise<Mail[]> {
   await t.ctx.mailer.settled();
   const dir = join(t.config.dataDir, "outbox");
@@ -88,11 +92,16 @@ export async function mailsTo(t: TestApp, address: string): Promise<Mail[]> {
   return (await outbox(t)).filter((mail) => mail.to.toLowerCase().includes(address.toLowerCase()));
 }
 
-/** The six-digit code of the last mail to the address. */
-export async function lastCode(t: TestApp, address: string): Promise<string> {
-  const mails = await mailsTo(t, address);
+const CODE_SUBJECTS = {
+  reset: passwordResetMail("", "").subject,
+  deletion: deletionCodeMail("", "").subject,
+} as const;
+
+/** The six-digit code of the latest mail of that kind (reset or deletion) to the address. */
+export async function lastCode(t: TestApp, address: string, kind: keyof typeof CODE_SUBJECTS): Promise<string> {
+  const mails = (await mailsTo(t, address)).filter((mail) => mail.subject === CODE_SUBJECTS[kind]);
   const code = /^\s+(\d{6})$/m.exec(mails.at(-1)?.text ?? "")?.[1];
-  if (!code) throw new Error(`no code mailed to ${address}`);
+  if (!code) throw new Error(`no ${kind} code mailed to ${address}`);
   return code;
 }
 

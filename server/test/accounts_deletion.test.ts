@@ -92,7 +92,7 @@ for (const backend of backends) {
 
       const asked = await requestCode(s.access_token);
       assert.equal(asked.statusCode, 200, asked.body);
-      const code = await lastCode(t, s.learner.email);
+      const code = await lastCode(t, s.learner.email, "deletion");
       const before = await rowsOf(t, s.learner.id);
       assert.ok(
         before.refresh_tokens! >= 2 && before.account_codes! >= 2 && before.users === 1,
@@ -146,7 +146,7 @@ for (const backend of backends) {
       const s = await session();
       assert.equal((await confirm(s.access_token, "123456")).statusCode, 498, "no code asked for");
       await requestCode(s.access_token);
-      const code = await lastCode(t, s.learner.email);
+      const code = await lastCode(t, s.learner.email, "deletion");
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
       const reply = await confirm(s.access_token, wrong);
       assert.equal(reply.statusCode, 498);
@@ -165,14 +165,14 @@ for (const backend of backends) {
       const s = await session();
       const other = await session();
       await requestCode(s.access_token);
-      const code = await lastCode(t, s.learner.email);
+      const code = await lastCode(t, s.learner.email, "deletion");
       assert.equal((await confirm(other.access_token, code)).statusCode, 498);
       const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, "0");
       for (let i = 0; i < 5; i += 1) assert.equal((await confirm(s.access_token, wrong)).statusCode, 498);
       assert.equal((await confirm(s.access_token, code)).statusCode, 498);
       // A new code starts afresh.
       await requestCode(s.access_token);
-      assert.equal((await confirm(s.access_token, await lastCode(t, s.learner.email))).statusCode, 200);
+      assert.equal((await confirm(s.access_token, await lastCode(t, s.learner.email, "deletion"))).statusCode, 200);
       assert.equal((await rowsOf(t, other.learner.id)).users, 1);
     });
   });

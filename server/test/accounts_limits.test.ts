@@ -118,7 +118,11 @@ for (const backend of backends) {
         const reset = await t.app.inject({
           method: "POST",
           url: "/api/password_reset",
-          payload: { email: learner.email, new_password: "fresh secret", code: await lastCode(t, learner.email) },
+          payload: {
+            email: learner.email,
+            new_password: "fresh secret",
+            code: await lastCode(t, learner.email, "reset"),
+          },
         });
         assert.equal(reset.statusCode, 200);
 

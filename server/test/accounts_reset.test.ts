@@ -30,7 +30,7 @@ for (const backend of backends) {
       const learner = await addLearner(t);
       const reply = await requestReset(learner.email);
       assert.equal(reply.statusCode, 200, reply.body);
-      return { learner, code: await lastCode(t, learner.email) };
+      return { learner, code: await lastCode(t, learner.email, "reset") };
     }
 
     function wrongCode(code: string): string {
@@ -141,7 +141,7 @@ for (const backend of backends) {
     test("a new request replaces the earlier code", async () => {
       const { learner, code } = await withCode();
       await requestReset(learner.email);
-      const newer = await lastCode(t, learner.email);
+      const newer = await lastCode(t, learner.email, "reset");
       if (newer !== code) assert.equal((await reset(learner.email, code)).statusCode, 422);
       assert.equal((await reset(learner.email, newer)).statusCode, 200);
     });

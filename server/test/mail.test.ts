@@ -5,7 +5,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { SMTPServer } from "smtp-server";
-import { createMailer } from "../src/plugins/mail.ts";
+import { createMailer, outboxNames } from "../src/plugins/mail.ts";
 import { knownCaptcha, type Mail, makeAccountApp, parseMail, signIn } from "./account_helpers.ts";
 import { backends, type TestApp } from "./helpers.ts";
 
@@ -92,7 +92,9 @@ for (const backend of backends) {
       });
       assert.equal(reply.statusCode, 200);
       await t.ctx.mailer.settled();
-      const mail = peer.received.filter((m) => m.envelopeTo.includes("emile@example.com")).at(-1);
+      const mail = peer.received.find(
+        (m) => m.envelopeTo.includes("emile@example.com") && /verification code/.test(m.subject),
+      );
       assert.match(mail?.text ?? "", /^\s+\d{6}$/m);
     });
   });
@@ -149,6 +151,29 @@ describe("outbox", () => {
     );
     assert.equal(lines.length, 1);
     assert.doesNotMatch(lines.join("\n"), /654321|reader@example|Your code|Hello/);
+  });
+
+  test("outbox files sort by name in the order the mails were handed over", async (context) => {
+    const dataDir = mkdtempSync(join(tmpdir(), "kavo-mail-"));
+    context.after(() => rmSync(dataDir, { recursive: true, force: true }));
+    const log = { info: () => {}, error: () => {} };
+    const mailer = createMailer({ smtpUrl: undefined, dataDir, from: "x@kavo.test", log });
+    // Forty mails started together land in the same milliseconds and finish in any order.
+    const subjects = Array.from({ length: 40 }, (_, i) => `mail ${i}`);
+    for (const subject of subjects) mailer.sendLater({ to: "reader@example.com", subject, text: "." });
+    await mailer.settled();
+    mailer.close();
+    const names = readdirSync(join(dataDir, "outbox")).sort();
+    const read = names.map((name) => parseMail(readFileSync(join(dataDir, "outbox", name), "utf8")).subject);
+    assert.deepEqual(read, subjects);
+  });
+
+  test("outbox names keep their order when the clock stands still or goes back", () => {
+    const times = [1_000, 1_000, 1_000, 999, 5, 2_000, 2_000];
+    const names = outboxNames(() => times.shift() ?? 0);
+    const handed = Array.from({ length: 7 }, () => names.next());
+    assert.deepEqual([...handed].sort(), handed);
+    assert.equal(new Set(handed).size, handed.length);
   });
 
   test("an SMTP address of another scheme is refused at start", () => {

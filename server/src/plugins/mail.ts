@@ -33,6 +33,25 @@ export interface MailerOptions {
 }
 
 /**
+ * Names of outbox files that sort by name in the order they were handed out: the time (never
+ * going back within this process, whatever the clock does), a counter for mails of the same
+ * millisecond, and random characters so that two processes sharing an outbox never collide.
+ */
+export function outboxNames(clock: () => number = Date.now): { next(): string } {
+  let last = 0;
+  let sequence = 0;
+  return {
+    next() {
+      const now = Math.max(clock(), last);
+      sequence = now === last ? sequence + 1 : 0;
+      last = now;
+      const time = new Date(now).toISOString().replace(/[:.]/g, "-");
+      return `${time}-${String(sequence).padStart(6, "0")}-${randomBytes(4).toString("hex")}.eml`;
+    },
+  };
+}
+
+/**
  * Mail through SMTP when an SMTP address is set; otherwise every mail is written as an .eml file
  * into the data folder's outbox. Only the fact that a mail went out is logged: never its
  * recipient's text, its codes or its passwords.
@@ -54,15 +73,17 @@ export function createMailer(options: MailerOptions): Mailer {
       })
     : nodemailer.createTransport({ streamTransport: true, buffer: true, newline: "unix" });
   const pending = new Set<Promise<void>>();
+  const names = outboxNames();
 
   async function deliver(message: MailMessage): Promise<void> {
+    // Named when handed over, not when written: the outbox sorts in the order mails were sent.
+    const name = smtpUrl ? "" : names.next();
     const info = await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
     if (smtpUrl) {
       log.info({ messageId: info.messageId }, "mail sent");
       return;
     }
     await mkdir(outbox, { recursive: true, mode: 0o700 });
-    const name = `${new Date().toISOString().replace(/[:.]/g, "-")}-${randomBytes(4).toString("hex")}.eml`;
     const file = join(outbox, name);
     // Mails may hold a password or a code: readable by the owner only.
     await writeFile(file, info.message as Buffer, { mode: 0o600 });
