@@ -27,6 +27,7 @@ import { HoldersProvider } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
 import { SCREENS } from "./screens";
 import { SoundService } from "./services/sound_service";
+import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -41,10 +42,10 @@ export const routeObserver = new ChangeNotifier();
 
 const ROBOTO = { fontFamily: "Roboto" } as const;
 
-/** Blue accent 0xFF2962FF, the "Roboto" family. */
+/** The blue accent, the "Roboto" family. */
 export const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: "#2962FF", background: "#FFFFFF" },
+  colors: { ...DefaultTheme.colors, primary: palette.navigationAccent, background: palette.surface },
   fonts: {
     regular: { ...ROBOTO, fontWeight: "400" },
     medium: { ...ROBOTO, fontWeight: "500" },
@@ -356,7 +357,7 @@ function Startup() {
       mounted = false;
     };
   }, []);
-  return prepared ? <Kavo /> : <View style={{ flex: 1, backgroundColor: "#54D1C7" }} testID="startup" />;
+  return prepared ? <Kavo /> : <View style={{ flex: 1, backgroundColor: palette.brand }} testID="startup" />;
 }
 
 /**

@@ -3,6 +3,7 @@
  * markers, target words written as "(a = b)", part-of-speech colours; and the two banners.
  */
 import { decodeHTMLStrict } from "entities";
+import { defaultWordColor, partOfSpeechColors } from "../theme";
 import { presentBanner } from "../widgets/banner";
 
 /** Removes everything from a "<" to the next ">", across line ends too. References stay. */
@@ -33,23 +34,9 @@ export function prepareForHighlight(word: string): string {
   return match ? match[2]!.trim() : word;
 }
 
-/** Teal, the brand colour, for any other part of speech. */
-export const DEFAULT_WORD_COLOR = "#54D1C7";
-
-/** The colour that marks a word of the given part of speech. */
+/** The colour that marks a word of the given part of speech; teal, the brand colour, for any other. */
 export function getWordHighlightColor(partOfSpeech: string): string {
-  switch (partOfSpeech) {
-    case "noun":
-      return "#2D2D8E";
-    case "verb":
-      return "#679E41";
-    case "adjective":
-      return "#FF8000";
-    case "adverb":
-      return "#800080";
-    default:
-      return DEFAULT_WORD_COLOR;
-  }
+  return Object.hasOwn(partOfSpeechColors, partOfSpeech) ? partOfSpeechColors[partOfSpeech]! : defaultWordColor;
 }
 
 /** The marker around emphasised pieces of a prepared text. */

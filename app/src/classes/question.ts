@@ -3,18 +3,17 @@
  */
 import { isJsonObject } from "@kavo/shared";
 import type { TextStyle } from "react-native";
+import { palette } from "../theme";
 import { getWordHighlightColor, prepareForHighlight } from "./helpers";
 
 /** The screens that mark an extract: which marks each shows. */
 export type ExtractHighlightVariant = "meaning" | "meaning_multiple_choice" | "collocation";
 
-const TEAL = "#54D1C7";
-
 export const CONTEXT_CLUE_STYLE: TextStyle = {
-  color: TEAL,
+  color: palette.brand,
   textDecorationLine: "underline",
   textDecorationStyle: "solid",
-  textDecorationColor: TEAL,
+  textDecorationColor: palette.brand,
 };
 
 function textMember(record: Record<string, unknown>, member: string): string {
@@ -34,7 +33,7 @@ export function getExtractHighlights(word: unknown, variant: ExtractHighlightVar
   const record = isJsonObject(word) ? word : {};
   const highlights = new Map<string, TextStyle>();
   highlights.set(prepareForHighlight(textMember(record, "word")), {
-    color: "#FFFFFF",
+    color: palette.onFill,
     backgroundColor: getWordHighlightColor(textMember(record, "part_of_speech")),
   });
   const clues = Array.isArray(record.context_clues) ? record.context_clues : [];

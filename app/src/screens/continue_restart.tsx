@@ -14,6 +14,7 @@ import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
 import { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 import { LoadingOverlay, pickLoadingCharacter } from "../widgets/fixed_width_screen";
 import { FEEDBACK_WAITING } from "../widgets/sprite_animation";
 import { TintedIcon } from "../widgets/wide_button";
@@ -147,8 +148,8 @@ export function ContinueRestart() {
                 icon="restart"
                 word="START"
                 line="from the beginning"
-                background="#D4F3F1"
-                colour="#32BBB0"
+                background={palette.field}
+                colour={palette.brandDeep}
                 onPress={() => choose(true)}
                 testID="continue-restart-start"
               />
@@ -157,8 +158,8 @@ export function ContinueRestart() {
                 icon="continue"
                 word="CONTINUE"
                 line="from where I left"
-                background="#DCF7DC"
-                colour="#23E623"
+                background={palette.rightPale}
+                colour={palette.rightBright}
                 onPress={() => choose(false)}
                 testID="continue-restart-continue"
               />
@@ -170,7 +171,7 @@ export function ContinueRestart() {
               accessibilityRole="button"
               accessibilityLabel="Close"
             >
-              <TintedIcon name="close" color="#84989C" size={14} />
+              <TintedIcon name="close" color={palette.subdued} size={14} />
             </Pressable>
           </View>
         </View>
@@ -187,11 +188,11 @@ export function ContinueRestart() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: "#FFFFFF" },
-  dim: { backgroundColor: "rgba(0, 0, 0, 0.5)" },
+  screen: { flex: 1, backgroundColor: palette.surface },
+  dim: { backgroundColor: palette.dialogDim },
   centre: { ...StyleSheet.absoluteFill, justifyContent: "center", alignItems: "center", padding: 16 },
-  dialog: { backgroundColor: "#FFFFFF", borderRadius: 16, width: "100%", maxWidth: 480, padding: 20 },
-  message: { color: "#0A323A", fontWeight: "500", fontSize: 14, lineHeight: 14 * 1.7, textAlign: "justify" },
+  dialog: { backgroundColor: palette.surface, borderRadius: 16, width: "100%", maxWidth: 480, padding: 20 },
+  message: { color: palette.text, fontWeight: "500", fontSize: 14, lineHeight: 14 * 1.7, textAlign: "justify" },
   choices: { flexDirection: "row", marginTop: 16 },
   choiceGap: { width: 12 },
   choice: { flex: 1, borderRadius: 12, alignItems: "center", paddingVertical: 14, paddingHorizontal: 8 },
@@ -204,10 +205,10 @@ const styles = StyleSheet.create({
     width: 24,
     height: 24,
     borderRadius: 12,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.surface,
     alignItems: "center",
     justifyContent: "center",
-    shadowColor: "#000000",
+    shadowColor: palette.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 1 },

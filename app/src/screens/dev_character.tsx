@@ -13,6 +13,7 @@ import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, SPRITE_SETS } from "../classes/png_sprite";
 import { Holders, HoldersProvider } from "../providers/holders";
 import { ValueNotifier } from "../providers/value_notifier";
+import { palette, textStyles } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FEEDBACK_HAPPY, FEEDBACK_SAD, FEEDBACK_WAITING, SpriteAnimationWidget } from "../widgets/sprite_animation";
 
@@ -126,14 +127,14 @@ export function DevCharacterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { paddingBottom: 20 },
-  title: { fontSize: 20, fontWeight: "700", color: "#0A323A", marginBottom: 8 },
+  title: { fontSize: 20, fontWeight: "700", color: palette.text, marginBottom: 8 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginBottom: 8 },
-  button: { backgroundColor: "#9F9F9F", borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
-  chosen: { backgroundColor: "#54D1C7" },
-  smallButton: { backgroundColor: "#54D1C7", borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
-  buttonText: { color: "#FFFFFF", fontWeight: "700" },
-  card: { borderWidth: 1, borderColor: "#E3E3E3", borderRadius: 8, padding: 8, marginBottom: 8 },
+  button: { backgroundColor: palette.inactive, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
+  chosen: { backgroundColor: palette.brand },
+  smallButton: { backgroundColor: palette.brand, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 4 },
+  buttonText: textStyles.buttonLabel,
+  card: { borderWidth: 1, borderColor: palette.divider, borderRadius: 8, padding: 8, marginBottom: 8 },
   cardHeader: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 4 },
-  cardTitle: { fontSize: 16, fontWeight: "700", color: "#0A323A", textTransform: "capitalize" },
-  cardPath: { flex: 1, color: "#6C757D" },
+  cardTitle: { ...textStyles.title, textTransform: "capitalize" },
+  cardPath: { flex: 1, color: palette.secondaryText },
 });

@@ -17,6 +17,7 @@ import { ValueNotifier } from "../providers/value_notifier";
 import type { RootStackParamList } from "../routes";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
+import { palette, textStyles } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { Pillow } from "../widgets/pillow";
@@ -24,9 +25,6 @@ import { TextCard } from "../widgets/text_card";
 import { levelIsLocked, readList, textsQuery } from "./home_logic";
 
 type Props = NativeStackScreenProps<RootStackParamList, "home">;
-
-const TEAL = "#54D1C7";
-const LIGHT_TEAL = "#D4F3F1";
 
 /** The level the route arguments carry: their "level", or a level with id 0 and no title. */
 export function levelOfArguments(args: Record<string, unknown> | undefined): KavoLevel | undefined {
@@ -36,8 +34,8 @@ export function levelOfArguments(args: Record<string, unknown> | undefined): Kav
 
 function pillColours(selected: boolean) {
   return selected
-    ? { backgroundColor: TEAL, textColor: "#FFFFFF", fontWeight: "500" as const }
-    : { backgroundColor: LIGHT_TEAL, textColor: TEAL, fontWeight: "400" as const };
+    ? { backgroundColor: palette.brand, textColor: palette.onFill, fontWeight: "500" as const }
+    : { backgroundColor: palette.field, textColor: palette.brand, fontWeight: "400" as const };
 }
 
 /** The white-to-clear fade at the right end of a pill row; touches pass through it. */
@@ -47,8 +45,8 @@ function RowFade() {
       <Svg width="100%" height="100%">
         <Defs>
           <LinearGradient id="row-fade" x1="0" y1="0" x2="1" y2="0">
-            <Stop offset="0" stopColor="#FFFFFF" stopOpacity="0" />
-            <Stop offset="1" stopColor="#FFFFFF" stopOpacity="1" />
+            <Stop offset="0" stopColor={palette.surface} stopOpacity="0" />
+            <Stop offset="1" stopColor={palette.surface} stopOpacity="1" />
           </LinearGradient>
         </Defs>
         <Rect x="0" y="0" width="100%" height="100%" fill="url(#row-fade)" />
@@ -234,12 +232,12 @@ export function HomeScreen({ navigation, route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  intro: { color: "#1A625D", fontSize: 14, marginTop: 8, marginBottom: 4 },
-  heading: { color: "#6C757D", fontWeight: "700", fontSize: 14, marginTop: 12, marginBottom: 6 },
+  intro: { color: palette.introText, fontSize: 14, marginTop: 8, marginBottom: 4 },
+  heading: { ...textStyles.heading, marginTop: 12, marginBottom: 6 },
   rowBox: { height: 32 },
   rowEnd: { width: 50 },
   fade: { position: "absolute", right: 0, top: 0, bottom: 0, width: 50 },
-  empty: { backgroundColor: "#EEEEEE", borderRadius: 10, padding: 16, marginBottom: 8 },
-  emptyText: { color: "#F35676", fontSize: 14, textAlign: "center" },
+  empty: { backgroundColor: palette.emptyList, borderRadius: 10, padding: 16, marginBottom: 8 },
+  emptyText: { color: palette.emptyListText, fontSize: 14, textAlign: "center" },
   list: { flex: 1 },
 });

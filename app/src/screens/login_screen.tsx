@@ -10,16 +10,11 @@ import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-n
 import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
 import { WideButton } from "../widgets/wide_button";
 import { authenticate, LOGIN_FAILED_TITLE, validateEmail, validatePassword } from "./login_logic";
-
-const TEAL = "#54D1C7";
-const ORANGE = "#FF680A";
-const PALE_ORANGE = "#FFEFE4";
-const DARK = "#0A323A";
-const GREY = "#6C757D";
 
 export function LoginScreen() {
   const navigation = useNavigation<any>();
@@ -103,8 +98,8 @@ export function LoginScreen() {
         />
         <View style={styles.gap} />
         <WideButton
-          backgroundColor={TEAL}
-          foregroundColor="#FFFFFF"
+          backgroundColor={palette.brand}
+          foregroundColor={palette.onFill}
           label="Login"
           loading={busy}
           onTap={() => void doLogin()}
@@ -131,21 +126,21 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingBottom: 24 },
   picture: { width: "100%", height: 200, marginBottom: 16 },
-  title: { fontSize: 28, fontWeight: "700", color: DARK, alignSelf: "stretch", marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: "500", color: DARK, marginBottom: 6, marginTop: 10 },
+  title: { fontSize: 28, fontWeight: "700", color: palette.text, alignSelf: "stretch", marginBottom: 16 },
+  label: { fontSize: 14, fontWeight: "500", color: palette.text, marginBottom: 6, marginTop: 10 },
   passwordRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  forgot: { fontSize: 12, color: GREY, marginTop: 4 },
+  forgot: { fontSize: 12, color: palette.secondaryText, marginTop: 4 },
   gap: { height: 20 },
   orRow: { flexDirection: "row", alignItems: "center", marginVertical: 16 },
-  line: { flex: 1, height: 1, backgroundColor: "#DDDDDD" },
-  or: { marginHorizontal: 10, color: GREY, fontSize: 12 },
+  line: { flex: 1, height: 1, backgroundColor: palette.orLine },
+  or: { marginHorizontal: 10, color: palette.secondaryText, fontSize: 12 },
   createAccount: {
     alignSelf: "stretch",
     minHeight: 48,
     borderRadius: 10,
-    backgroundColor: PALE_ORANGE,
+    backgroundColor: palette.progressPale,
     alignItems: "center",
     justifyContent: "center",
   },
-  createAccountText: { color: ORANGE, fontSize: 16, fontWeight: "500" },
+  createAccountText: { color: palette.progress, fontSize: 16, fontWeight: "500" },
 });

@@ -1,5 +1,6 @@
 import { useRoute } from "@react-navigation/native";
 import { StyleSheet, Text, View } from "react-native";
+import { palette } from "../theme";
 
 /** A plain stand-in for a screen not built yet: it shows its route name. */
 export function Placeholder() {
@@ -12,6 +13,6 @@ export function Placeholder() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: "#FFFFFF" },
-  name: { fontSize: 18, color: "#0A323A" },
+  page: { flex: 1, alignItems: "center", justifyContent: "center", backgroundColor: palette.surface },
+  name: { fontSize: 18, color: palette.text },
 });

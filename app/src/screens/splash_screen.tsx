@@ -4,6 +4,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { Api } from "../api";
 import { openTokenStore } from "../api/token_store";
 import type { RootStackParamList } from "../routes";
+import { palette } from "../theme";
 
 type Props = NativeStackScreenProps<RootStackParamList, "/">;
 
@@ -43,6 +44,6 @@ export function SplashScreen({ navigation }: Props) {
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, backgroundColor: "#54D1C7", alignItems: "center", justifyContent: "center" },
-  title: { color: "#FFFFFF", fontSize: 32, fontWeight: "700" },
+  field: { flex: 1, backgroundColor: palette.brand, alignItems: "center", justifyContent: "center" },
+  title: { color: palette.onFill, fontSize: 32, fontWeight: "700" },
 });

@@ -19,11 +19,9 @@ import { showError } from "../classes/helpers";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 
 export type NavigationItem = "home" | "stats" | "profile";
-
-const TEAL = "#54D1C7";
-const ICON_COLOR = "#9F9F9F";
 
 const ACTIVE_ITEM: Readonly<Record<string, NavigationItem>> = {
   home: "home",
@@ -125,7 +123,7 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
               xml={iconXml(isActive ? activeIcon : icon)}
               width={24}
               height={24}
-              color={isActive ? TEAL : ICON_COLOR}
+              color={isActive ? palette.brand : palette.inactive}
             />
             <View
               style={[styles.dot, isActive ? styles.activeDot : null]}
@@ -141,14 +139,14 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
 const styles = StyleSheet.create({
   bar: {
     height: 70,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.surface,
     borderTopWidth: 2,
-    borderTopColor: "#E3E3E3",
+    borderTopColor: palette.divider,
     flexDirection: "row",
     alignItems: "center",
     justifyContent: "space-evenly",
   },
   item: { alignItems: "center", justifyContent: "center", padding: 8 },
   dot: { width: 4, height: 4, marginTop: 4, borderRadius: 2 },
-  activeDot: { backgroundColor: TEAL },
+  activeDot: { backgroundColor: palette.brand },
 });

@@ -7,11 +7,9 @@ import { type AudioPlayer, type AudioStatus, createAudioPlayer } from "expo-audi
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Pressable, StyleSheet, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 import { TintedIcon } from "./wide_button";
 
-export const PLAYED_COLOR = "#54D1C7";
-export const IDLE_ICON_COLOR = "#9F9F9F";
-export const IDLE_BAR_COLOR = "#9E9E9E";
 const BAR_CHANGE_MS = 150;
 const CHART_HEIGHT = 40;
 
@@ -57,7 +55,7 @@ function Bar({ value, scale, filled, testID }: { value: number; scale: number; f
     animation.start();
     return () => animation.stop();
   }, [fill, filled]);
-  const color = fill.interpolate({ inputRange: [0, 1], outputRange: [IDLE_BAR_COLOR, PLAYED_COLOR] });
+  const color = fill.interpolate({ inputRange: [0, 1], outputRange: [palette.hint, palette.brand] });
   // Drawn from -v to +v around the middle line; the largest magnitude fills the chart's height.
   const height = scale > 0 ? (Math.abs(value) / scale) * CHART_HEIGHT : 0;
   return (
@@ -156,7 +154,7 @@ export function AudioPlayerWidget({ pronunciation, waveform, testID = "audio-pla
       >
         <TintedIcon
           name="play"
-          color={played > 0 ? PLAYED_COLOR : IDLE_ICON_COLOR}
+          color={played > 0 ? palette.brand : palette.inactive}
           testID={`${testID}-play-icon-${played > 0 ? "played" : "idle"}`}
         />
       </Pressable>
@@ -183,7 +181,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     borderWidth: 1,
-    borderColor: "#D8D8D8",
+    borderColor: palette.panelBorder,
     borderRadius: 5,
     padding: 6,
   },

@@ -10,6 +10,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import Svg, { Circle, Path } from "react-native-svg";
 import Toast, { type ToastConfigParams } from "react-native-toast-message";
+import { bannerTones, palette } from "../theme";
 
 export type BannerKind = "error" | "success";
 
@@ -19,11 +20,6 @@ export interface BannerRequest {
   message: string;
   durationMs: number;
 }
-
-export const BANNER_COLORS: Record<BannerKind, { background: string; accent: string }> = {
-  error: { background: "#FCDBE2", accent: "#E6113D" },
-  success: { background: "#DCF7DC", accent: "#11A511" },
-};
 
 /** Distance of the banner from the bottom edge, above the safe area. */
 const BOTTOM_OFFSET = 24;
@@ -130,7 +126,7 @@ function BannerLayout({ kind, title, message, isVisible }: BannerLayoutProps) {
   }, [isVisible]);
   if (!isVisible && !drawn) return null;
 
-  const { background, accent } = BANNER_COLORS[kind];
+  const { background, accent } = bannerTones[kind];
   return (
     <View
       testID={isVisible ? `banner-${kind}` : undefined}
@@ -194,7 +190,7 @@ const styles = StyleSheet.create({
     borderLeftWidth: 5,
     paddingVertical: 14,
     paddingHorizontal: 16,
-    shadowColor: "#000000",
+    shadowColor: palette.shadow,
     shadowOpacity: 0.12,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

@@ -7,11 +7,8 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { HighlightRun } from "../classes/highlight";
 import { triggerShortVibration } from "../services/vibration";
+import { choiceLooks, continueLooks, palette } from "../theme";
 import { trailingIcon, WideButton } from "./wide_button";
-
-export const TEAL = "#54D1C7";
-export const WHITE = "#FFFFFF";
-export const DARK_TEXT = "#0A323A";
 
 export interface ChoiceColors {
   box: string;
@@ -19,11 +16,6 @@ export interface ChoiceColors {
   /** The letter, and the choice text when it is plain. */
   text: string;
 }
-
-const CHOSEN: ChoiceColors = { box: TEAL, badge: "#94E2DC", text: WHITE };
-const NEUTRAL: ChoiceColors = { box: "#E7EBEB", badge: "#D1D9D9", text: DARK_TEXT };
-const RIGHT: ChoiceColors = { box: "#17C917", badge: "#11A511", text: WHITE };
-const WRONG: ChoiceColors = { box: "#FCDBE2", badge: "#FBC8D3", text: "#E6113D" };
 
 /**
  * The colours of a choice. Stage 0: nothing chosen; 1: chosen, not submitted; 2 or more:
@@ -40,11 +32,11 @@ export function choiceColors({
   choiceKey: string;
   correctAnswer: string;
 }): ChoiceColors {
-  if (stage === 1 && selected) return CHOSEN;
-  if (stage < 2) return NEUTRAL;
-  if (choiceKey === correctAnswer) return RIGHT;
-  if (selected) return WRONG;
-  return NEUTRAL;
+  if (stage === 1 && selected) return choiceLooks.chosen;
+  if (stage < 2) return choiceLooks.neutral;
+  if (choiceKey === correctAnswer) return choiceLooks.right;
+  if (selected) return choiceLooks.wrong;
+  return choiceLooks.neutral;
 }
 
 export interface ChoiceButtonProps {
@@ -117,8 +109,8 @@ export interface ButtonLook {
   foregroundColor: string;
 }
 
-export const CONTINUE_ACTIVE: ButtonLook = { backgroundColor: TEAL, foregroundColor: WHITE };
-export const CONTINUE_INACTIVE: ButtonLook = { backgroundColor: "#DCDCDC", foregroundColor: "#9F9F9F" };
+export const CONTINUE_ACTIVE: ButtonLook = continueLooks.active;
+export const CONTINUE_INACTIVE: ButtonLook = continueLooks.inactive;
 
 export function continueLook(active: boolean): ButtonLook {
   return active ? CONTINUE_ACTIVE : CONTINUE_INACTIVE;
@@ -161,7 +153,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
     borderRadius: 5,
     padding: 6,
-    boxShadow: "0px 1px 2px rgba(0, 0, 0, 0.2)",
+    boxShadow: `0px 1px 2px ${palette.choiceShadow}`,
   },
   badge: { width: 28, height: 28, borderRadius: 3, alignItems: "center", justifyContent: "center", marginRight: 6 },
   letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },

@@ -10,12 +10,9 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
+import { palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { FEEDBACK_WAITING, SpriteAnimationWidget } from "./sprite_animation";
-
-export const FIELD_COLOR = "#D4F3F1";
-const TEAL = "#54D1C7";
-const RED = "#E6113D";
 
 /** How long after a build without the waiting loop the frame starts it. */
 export const WAIT_START_DELAY_MS = 100;
@@ -43,7 +40,7 @@ export function pickLoadingCharacter(random: RandomSource): LoadingCharacter {
     s1Sprite: pickRandom(set.waiting, random),
     s2Sprite: set.happy[0]!,
     s3Sprite: set.sad[0]!,
-    loadingTextColor: index === 0 ? TEAL : RED,
+    loadingTextColor: index === 0 ? palette.brand : palette.wrong,
   };
 }
 
@@ -178,12 +175,12 @@ export function LoadingOverlay({
 
 const styles = StyleSheet.create({
   frame: { flex: 1 },
-  field: { flex: 1, backgroundColor: FIELD_COLOR, alignItems: "center" },
-  page: { flex: 1, alignSelf: "stretch", backgroundColor: "#FFFFFF" },
+  field: { flex: 1, backgroundColor: palette.field, alignItems: "center" },
+  page: { flex: 1, alignSelf: "stretch", backgroundColor: palette.surface },
   column: { flex: 1, padding: 10 },
   overlay: {
     ...StyleSheet.absoluteFill,
-    backgroundColor: "rgba(255, 255, 255, 0.9)",
+    backgroundColor: palette.loadingVeil,
     alignItems: "center",
     justifyContent: "center",
   },

@@ -6,6 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 import { ValueNotifier } from "../providers/value_notifier";
+import { palette } from "../theme";
 
 /** What a validator answers: a message to show under the field, or undefined when the text is fine. */
 export type Validator = (text: string) => string | undefined;
@@ -115,9 +116,6 @@ export interface FormInputProps {
 
 const acceptAll: Validator = () => undefined;
 
-const GREY_BORDER = "#D9D9D9";
-const RED = "#E6113D";
-
 export function FormInput({
   form,
   controller,
@@ -150,7 +148,7 @@ export function FormInput({
     [form],
   );
 
-  const borderColor = error === undefined ? GREY_BORDER : RED;
+  const borderColor = error === undefined ? palette.inputBorder : palette.wrong;
   return (
     <View style={styles.wrapper}>
       <TextInput
@@ -161,7 +159,7 @@ export function FormInput({
           setText(next);
         }}
         placeholder={hint}
-        placeholderTextColor="#9E9E9E"
+        placeholderTextColor={palette.hint}
         secureTextEntry={obscure}
         editable={!readOnly}
         readOnly={readOnly}
@@ -190,11 +188,11 @@ const styles = StyleSheet.create({
   input: {
     fontSize: 12,
     lineHeight: 12 * 1.7,
-    color: "#0A323A",
+    color: palette.text,
     borderRadius: 10,
     paddingHorizontal: 12,
     paddingVertical: 8,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.surface,
   },
-  error: { color: RED, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: { color: palette.wrong, fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

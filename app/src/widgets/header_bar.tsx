@@ -12,13 +12,9 @@ import { iconXml } from "../assets";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
+import { palette, textStyles } from "../theme";
 import { useCurrentRouteName, useOptionalNavigation } from "./app_navigation";
 import { QuitSheet } from "./quit_sheet";
-
-const TEAL = "#54D1C7";
-const ORANGE = "#FF680A";
-const DARK = "#0A323A";
-const GREY = "#6C757D";
 
 export interface HeaderBarProps {
   /** The back button first moves the lesson one step back. */
@@ -103,7 +99,7 @@ export function HeaderBar({
     <View style={styles.row} testID="header-bar">
       {onHome ? (
         <View style={styles.greeting}>
-          <SvgXml xml={iconXml("user")} width={45} height={45} color={GREY} />
+          <SvgXml xml={iconXml("user")} width={45} height={45} color={palette.secondaryText} />
           <View style={styles.greetingText}>
             <Text style={styles.welcome}>Welcome Back</Text>
             <Text style={styles.firstName} testID="header-first-name">
@@ -120,7 +116,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel="Quit text"
         >
-          <SvgXml xml={iconXml("cross")} width={24} height={24} color={DARK} />
+          <SvgXml xml={iconXml("cross")} width={24} height={24} color={palette.text} />
         </Pressable>
       ) : null}
       {!onHome && !hideBack ? (
@@ -131,7 +127,7 @@ export function HeaderBar({
           accessibilityRole="button"
           accessibilityLabel="Back"
         >
-          <SvgXml xml={iconXml("back")} width={24} height={24} color={DARK} />
+          <SvgXml xml={iconXml("back")} width={24} height={24} color={palette.text} />
         </Pressable>
       ) : null}
       <View style={styles.spacer} />
@@ -146,7 +142,7 @@ export function HeaderBar({
               accessibilityLabel={`Level ${status.level}`}
             >
               <View style={styles.levelIcon}>
-                <SvgXml xml={iconXml("level")} width={18} height={18} color="#FFFFFF" />
+                <SvgXml xml={iconXml("level")} width={18} height={18} color={palette.onFill} />
               </View>
               <Text style={styles.badgeText}>{status.level}</Text>
             </Pressable>
@@ -154,7 +150,7 @@ export function HeaderBar({
           <View style={styles.badgeGap} />
           <View style={styles.pointsBadge} testID="header-points">
             <View style={styles.pointsIcon}>
-              <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={ORANGE} />
+              <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={palette.progress} />
             </View>
             <View style={styles.pointsField}>
               <Text style={styles.badgeText}>{String(status.points)}</Text>
@@ -171,8 +167,8 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", minHeight: 45 },
   greeting: { flexDirection: "row", alignItems: "center" },
   greetingText: { marginLeft: 8, alignItems: "flex-start" },
-  welcome: { fontSize: 12, color: GREY },
-  firstName: { fontSize: 16, color: DARK, fontWeight: "700" },
+  welcome: { fontSize: 12, color: palette.secondaryText },
+  firstName: textStyles.title,
   iconButton: { minWidth: 32, minHeight: 32, alignItems: "center", justifyContent: "center" },
   spacer: { flex: 1 },
   status: { flexDirection: "row", alignItems: "center" },
@@ -180,7 +176,7 @@ const styles = StyleSheet.create({
     minHeight: 32,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: TEAL,
+    backgroundColor: palette.brand,
     borderRadius: 6,
     paddingLeft: 4,
     paddingRight: 8,
@@ -188,7 +184,7 @@ const styles = StyleSheet.create({
   levelIcon: {
     width: 24,
     height: 24,
-    backgroundColor: TEAL,
+    backgroundColor: palette.brand,
     borderRadius: 4,
     alignItems: "center",
     justifyContent: "center",
@@ -199,18 +195,18 @@ const styles = StyleSheet.create({
     height: 32,
     flexDirection: "row",
     alignItems: "center",
-    backgroundColor: ORANGE,
+    backgroundColor: palette.progress,
     borderRadius: 6,
     paddingLeft: 4,
   },
   pointsIcon: {
     width: 24,
     height: 24,
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.onFill,
     borderRadius: 4,
     alignItems: "center",
     justifyContent: "center",
   },
   pointsField: { width: 42, alignItems: "center" },
-  badgeText: { color: "#FFFFFF", fontWeight: "700" },
+  badgeText: textStyles.buttonLabel,
 });

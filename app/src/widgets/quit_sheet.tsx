@@ -6,9 +6,8 @@
 import { StackActions } from "@react-navigation/native";
 import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
+import { palette, textStyles } from "../theme";
 import { useOptionalNavigation } from "./app_navigation";
-
-const DARK = "#0A323A";
 
 export interface QuitSheetProps {
   visible: boolean;
@@ -49,20 +48,20 @@ export function QuitSheet({ visible, onClose }: QuitSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: palette.sheetBackdrop },
   sheet: {
     alignSelf: "stretch",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     paddingHorizontal: 20,
     paddingTop: 24,
     paddingBottom: 32,
   },
-  line: { color: DARK, fontWeight: "700", fontSize: 16, marginBottom: 6 },
+  line: { ...textStyles.title, marginBottom: 6 },
   buttons: { flexDirection: "row", justifyContent: "center", marginTop: 16, gap: 5 },
   button: { paddingHorizontal: 14, paddingVertical: 10, borderRadius: 8 },
-  stay: { backgroundColor: "#32BBB0" },
-  quit: { backgroundColor: "#E6113D" },
-  buttonText: { color: "#FFFFFF", fontWeight: "700" },
+  stay: { backgroundColor: palette.brandDeep },
+  quit: { backgroundColor: palette.wrong },
+  buttonText: textStyles.buttonLabel,
 });

@@ -13,6 +13,7 @@ import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
+import { palette, textCardLooks } from "../theme";
 import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "./enrolment";
 import { TintedIcon } from "./wide_button";
 
@@ -28,17 +29,11 @@ export interface CardLook {
 export function cardLook(status: string): CardLook {
   switch (status) {
     case "PartiallyCompleted":
-      return {
-        background: "#FFEFE4",
-        title: "#FF680A",
-        levelBox: "#FF680A",
-        levelName: "#B54500",
-        icon: "arrow_right",
-      };
+      return { ...textCardLooks.partiallyCompleted, icon: "arrow_right" };
     case "Completed":
-      return { background: "#F3FF9A", title: "#8C9E00", levelBox: "#D3E833", levelName: "#8C9E00", icon: "verified" };
+      return { ...textCardLooks.completed, icon: "verified" };
     default:
-      return { background: "#C5FFFA", title: "#159288", levelBox: "#54D1C7", levelName: "#159288" };
+      return { ...textCardLooks.notStarted };
   }
 }
 
@@ -112,7 +107,7 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
           accessibilityRole="button"
           accessibilityLabel="Locked text"
         >
-          <TintedIcon name="lock_circle" color="#FFFFFF" size={32} />
+          <TintedIcon name="lock_circle" color={palette.onFill} size={32} />
         </Pressable>
       ) : null}
     </View>
@@ -128,13 +123,13 @@ const styles = StyleSheet.create({
   title: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
   pointsRow: { flexDirection: "row", alignItems: "center" },
   stars: { width: 60, height: 14, marginRight: 6 },
-  tag: { width: 18, height: 13, borderRadius: 3, backgroundColor: "#FFCA3E", alignItems: "center" },
-  tagText: { fontSize: 11, fontWeight: "700", color: "#C88300", lineHeight: 11 },
-  tagLine: { height: 1, alignSelf: "stretch", backgroundColor: "#C88300" },
+  tag: { width: 18, height: 13, borderRadius: 3, backgroundColor: palette.pointsTag, alignItems: "center" },
+  tagText: { fontSize: 11, fontWeight: "700", color: palette.pointsTagText, lineHeight: 11 },
+  tagLine: { height: 1, alignSelf: "stretch", backgroundColor: palette.pointsTagText },
   lock: {
     ...StyleSheet.absoluteFill,
     borderRadius: 10,
-    backgroundColor: "rgba(15, 54, 51, 0.45)",
+    backgroundColor: palette.lockVeil,
     alignItems: "center",
     justifyContent: "center",
   },

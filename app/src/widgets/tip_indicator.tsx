@@ -11,6 +11,7 @@ import { Api } from "../api";
 import { iconXml } from "../assets";
 import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 import { useOptionalNavigation } from "./app_navigation";
 
 /** One colour cycle of the bulb: yellow to white and back. */
@@ -18,8 +19,13 @@ export const TIP_CYCLE_MS = 2000;
 /** How often the bulb's colour is redrawn. */
 export const TIP_FRAME_MS = 50;
 
-const YELLOW = [0xff, 0xca, 0x3e] as const;
-const WHITE = [0xff, 0xff, 0xff] as const;
+/** The red, green and blue of a "#RRGGBB" colour. */
+function channelsOf(hex: string): number[] {
+  return [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+}
+
+const YELLOW = channelsOf(palette.tipBulbGlow);
+const WHITE = channelsOf(palette.tipBulbFlash);
 const easeIn = Easing.bezier(0.42, 0, 1, 1);
 
 function mix(from: readonly number[], to: readonly number[], t: number): string {
@@ -121,9 +127,6 @@ export function TipIndicator({ tip, testID = "tip-indicator" }: TipIndicatorProp
   );
 }
 
-const TIP_GREY = "rgba(10, 50, 58, 0.533)"; // 0x880A323A
-const INFO_GREY = "#84989C";
-
 export interface TipBottomSheetProps {
   tip: TipJson;
   onClose: () => void;
@@ -138,7 +141,7 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="tip-sheet-outside" />
         <View style={styles.sheet} testID="tip-sheet">
           <View style={styles.heading}>
-            <SvgXml xml={iconXml("tip")} width={24} height={24} color={TIP_GREY} />
+            <SvgXml xml={iconXml("tip")} width={24} height={24} color={palette.tipHeading} />
             <Text style={styles.headingText}>Tip</Text>
           </View>
           <Text style={styles.tipText} testID="tip-sheet-text">
@@ -155,7 +158,7 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
           </Text>
           {tipGrantsPoint(tip) ? (
             <View style={styles.bonus} testID="tip-sheet-bonus">
-              <SvgXml xml={iconXml("info")} width={20} height={20} color={INFO_GREY} />
+              <SvgXml xml={iconXml("info")} width={20} height={20} color={palette.subdued} />
               <Text style={styles.bonusText}>You've been granted one extra bonus point.</Text>
             </View>
           ) : null}
@@ -166,21 +169,21 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
 }
 
 const styles = StyleSheet.create({
-  bulb: { width: 48, height: 48, borderRadius: 5, padding: 0, backgroundColor: "transparent" },
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: "rgba(0, 0, 0, 0.4)" },
+  bulb: { width: 48, height: 48, borderRadius: 5, padding: 0, backgroundColor: palette.transparent },
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: palette.sheetBackdrop },
   sheet: {
     alignSelf: "stretch",
-    backgroundColor: "#FFFFFF",
+    backgroundColor: palette.surface,
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
     padding: 24,
     paddingBottom: 40,
   },
   heading: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 16 },
-  headingText: { color: TIP_GREY, fontWeight: "500", fontSize: 16 },
-  tipText: { fontSize: 16, lineHeight: 27.2, color: "#0A323A" },
+  headingText: { color: palette.tipHeading, fontWeight: "500", fontSize: 16 },
+  tipText: { fontSize: 16, lineHeight: 27.2, color: palette.text },
   medium: { fontWeight: "500" },
   heavy: { fontWeight: "900" },
   bonus: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10, marginTop: 16 },
-  bonusText: { color: INFO_GREY, lineHeight: 16, fontSize: 14 },
+  bonusText: { color: palette.subdued, lineHeight: 16, fontSize: 14 },
 });

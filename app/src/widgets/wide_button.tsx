@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { type IconName, iconXml } from "../assets";
 import { triggerShortVibration } from "../services/vibration";
+import { palette } from "../theme";
 
 /** An icon of "assets/icons/", tinted with `color`. */
 export function TintedIcon({
@@ -128,5 +129,5 @@ const styles = StyleSheet.create({
   label: { fontFamily: "Roboto", fontSize: 16, fontWeight: "500", textAlign: "center" },
   trailing: { paddingLeft: 10 },
   dots: { width: 32, height: 32, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: "#FFFFFF" },
+  dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.onFill },
 });

@@ -11,6 +11,7 @@
 import { View } from "react-native";
 import { getTipByKey } from "../../classes/tip_mixin";
 import { useTextProvider } from "../../providers/holders";
+import { palette } from "../../theme";
 import { TintedIcon, WideButton } from "../../widgets/wide_button";
 import { type ChoiceKey, readComprehension } from "./comprehension_logic";
 import { ComprehensionChoices, TextParagraphs, TextTitle } from "./comprehension_parts";
@@ -61,13 +62,13 @@ export function Comprehension1Question() {
         <View style={{ height: 6 }} />
         {stage === STAGE_REVEALED ? (
           <WideButton
-            backgroundColor="#FF680A"
-            foregroundColor="#FFFFFF"
+            backgroundColor={palette.progress}
+            foregroundColor={palette.onFill}
             label="Reveal my answer"
             onTap={reveal}
             trailingIcon={
               <View style={{ paddingLeft: 10 }}>
-                <TintedIcon name="show" color="#FFFFFF" size={24} />
+                <TintedIcon name="show" color={palette.onFill} size={24} />
               </View>
             }
             testID="reveal-answer"

@@ -9,11 +9,12 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { removeHtmlTags } from "../../classes/helpers";
 import { useTextProvider } from "../../providers/holders";
 import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
+import { currentWordGlow, palette, textStyles } from "../../theme";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
 import { useIsShown } from "../../widgets/tip_indicator";
 import { GLOW_RESTART_MS, glowAt, overviewMessage, type WordRun, wordHighlight, wordIdsOf } from "./overview_logic";
-import { DARK_TEXT, Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./question_screen";
+import { Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./question_screen";
 
 /** How often the glow is redrawn. */
 const GLOW_FRAME_MS = 50;
@@ -63,9 +64,9 @@ function CurrentWordChip({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: true }}
-      style={[styles.chip, styles.current, { boxShadow: `0px 0px 5px 2px rgba(255, 205, 173, ${opacity.toFixed(3)})` }]}
+      style={[styles.chip, styles.current, { boxShadow: `0px 0px 5px 2px ${currentWordGlow(opacity)}` }]}
     >
-      <Text style={[styles.chipText, { color: "#FF680A" }]}>{text}</Text>
+      <Text style={[styles.chipText, { color: palette.progress }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -74,7 +75,7 @@ function OtherWordChip({ text, testID }: { text: string; testID: string }) {
   // A tap on another word's chip does nothing.
   return (
     <Pressable onPress={() => undefined} testID={testID} accessibilityRole="button" style={[styles.chip, styles.other]}>
-      <Text style={[styles.chipText, { color: "#54D1C7" }]}>{text}</Text>
+      <Text style={[styles.chipText, { color: palette.brand }]}>{text}</Text>
     </Pressable>
   );
 }
@@ -150,10 +151,10 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   header: { marginHorizontal: 5 },
   body: { flex: 1 },
-  message: { fontSize: 14, fontWeight: "700", color: DARK_TEXT },
-  paragraph: { alignSelf: "stretch", marginVertical: 10, fontSize: 14, lineHeight: 19.6, color: "#000000" },
+  message: textStyles.instruction,
+  paragraph: { alignSelf: "stretch", marginVertical: 10, fontSize: 14, lineHeight: 19.6, color: palette.paragraphText },
   chip: { borderRadius: 5, marginHorizontal: 4 },
-  current: { backgroundColor: "#FFF2EA" },
-  other: { backgroundColor: "#E5F8F7" },
+  current: { backgroundColor: palette.currentWordChip },
+  other: { backgroundColor: palette.otherWordChip },
   chipText: { fontSize: 14, lineHeight: 19.6 },
 });

@@ -41,13 +41,11 @@ import { useHolders } from "../../providers/holders";
 import { type Dispatching, lessonNavigator, useRewindOnSystemBack } from "../../providers/lesson_navigation";
 import type { ProgressProvider } from "../../providers/progress_provider";
 import { playWhoosh } from "../../services/sound_service";
+import { palette, textStyles } from "../../theme";
 import { ContinueButton } from "../../widgets/choice_button";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
 import { TipIndicator } from "../../widgets/tip_indicator";
-
-export const DARK_TEXT = "#0A323A";
-export const PANEL_BORDER = "#D8D8D8";
 
 // ---------------------------------------------------------------------------------------------
 // The lesson screen: engine, navigation, whoosh.
@@ -473,13 +471,13 @@ export function Panel({ children, testID }: { children: ReactNode; testID?: stri
 export const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
-  panel: { alignSelf: "stretch", borderWidth: 1, borderColor: PANEL_BORDER, borderRadius: 10, padding: 21 },
+  panel: { alignSelf: "stretch", borderWidth: 1, borderColor: palette.panelBorder, borderRadius: 10, padding: 21 },
   pictureRow: { alignSelf: "stretch", alignItems: "center" },
   picture: { borderRadius: 10 },
   instructionRow: { flexDirection: "row", alignItems: "center" },
-  instruction: { flex: 1, fontSize: 14, fontWeight: "700", color: DARK_TEXT },
-  questionText: { fontSize: 14, fontWeight: "700", color: DARK_TEXT },
+  instruction: { flex: 1, ...textStyles.instruction },
+  questionText: textStyles.instruction,
   tipGap: { marginLeft: 8 },
-  title: { textAlign: "center", fontSize: 16, fontWeight: "700", color: DARK_TEXT, marginVertical: 6 },
-  paragraph: { color: "#000000", fontSize: 14, fontWeight: "400", lineHeight: 19.6, marginBottom: 16 },
+  title: { textAlign: "center", ...textStyles.title, marginVertical: 6 },
+  paragraph: { ...textStyles.paragraph, marginBottom: 16 },
 });
