@@ -62,7 +62,16 @@ export function dependenciesStale() {
   return mtime(join(root, "package-lock.json")) > mtime(installed);
 }
 
-const webInputs = ["app/src", "app/assets", "app/index.ts", "app/app.json", "app/package.json", "packages/shared/src"];
+const webInputs = [
+  "app/src",
+  "app/assets",
+  "app/index.ts",
+  "app/app.json",
+  "app/package.json",
+  "app/metro.config.js",
+  "app/babel.config.js",
+  "packages/shared/src",
+];
 
 /** The web build needs making when it is missing or older than any of its sources. */
 export function webBuildStale() {

@@ -218,9 +218,8 @@ export class Api {
     return (await this.getAccessToken()).status;
   }
 
-  /** A POST whose answer nobody waits for; the answer's body goes to the console. */
   /**
-   * A POST whose answer nobody needs. The promise it gives only tells when the exchange is over
+   * A POST whose answer nobody needs (its body goes to the console). The promise it gives only tells when the exchange is over
    * (it never rejects), so that a caller can keep its reports in order.
    */
   sendInBackground(path: string, body: Record<string, unknown>): Promise<void> {

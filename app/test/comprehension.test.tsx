@@ -1,5 +1,6 @@
 // The two comprehension questions in a real native stack, with the real engine reporting to a
 // local server.
+import { openTokenStore } from "../src/api/token_store";
 import type { Holders } from "../src/providers/holders";
 import { readComprehension, restoreChoice } from "../src/screens/question/comprehension_logic";
 import { GUESS_INSTRUCTION, READ_INSTRUCTION } from "../src/screens/question/comprehension1";
@@ -244,6 +245,16 @@ describe("back and forward between the two", () => {
     expect([engine.answerCounter, engine.successiveCorrectCounter]).toStrictEqual([2, 2]);
   });
 });
+
+it.each(["questions/comprehension1", "questions/comprehension2"])(
+  "%s without a usable token replaces itself with login",
+  async (route) => {
+    await openTokenStore().remove("accessToken");
+    await openTokenStore().remove("refreshToken");
+    const stack = await renderLesson(lessonHolders(sampleText()), ["home", route]);
+    await waitFor(() => expect(stack.routes()).toEqual(["home", "login"]));
+  },
+);
 
 it("a double press on Continue moves on by one step only", async () => {
   const holders = lessonHolders(sampleText(), "comprehension2");

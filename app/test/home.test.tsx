@@ -195,6 +195,36 @@ describe("the home screen", () => {
     expect(screen.getByText("The Night Train")).toBeTruthy();
   });
 
+  it("a failed text list says so beside the list kept, and its retry loads it again", async () => {
+    await show();
+    await press(await screen.findByTestId("home-category-1"));
+    await screen.findByText("Why Bees Matter");
+    expect(screen.queryByTestId("home-texts-failed")).toBeNull();
+    texts = () => json(500, { message: "Boom" });
+    await press(screen.getByTestId("home-category-2"));
+    await screen.findByTestId("home-texts-failed");
+    expect(screen.getByText("Why Bees Matter")).toBeTruthy();
+    texts = () => json(200, { data: [TEXTS[1]] });
+    await press(screen.getByTestId("home-texts-failed-retry"));
+    await waitFor(() => expect(screen.queryByTestId("home-texts-failed")).toBeNull());
+    await screen.findByText("The Night Train");
+    expect(screen.queryByText("Why Bees Matter")).toBeNull();
+    expect(textQueries().at(-1)).toEqual({ category_id: "2" });
+  });
+
+  it("pills that could not be loaded can be asked for again", async () => {
+    levels = () => json(200, { levels: [...LEVELS, { id: 99 }] });
+    await show();
+    await screen.findByTestId("home-filters-failed");
+    expect(screen.queryByTestId("home-level-11")).toBeNull();
+    levels = () => json(200, { levels: LEVELS });
+    await press(screen.getByTestId("home-filters-failed-retry"));
+    await screen.findByTestId("home-level-11");
+    expect(screen.queryByTestId("home-filters-failed")).toBeNull();
+    // Only the list that failed is asked for again.
+    expect(apiRequests(server).filter((request) => request.path === "/api/categories")).toHaveLength(1);
+  });
+
   it("keeps the previous pills when a pill list has a malformed element", async () => {
     levels = () => json(200, { levels: [...LEVELS, { id: 99 }] });
     await show();

@@ -10,7 +10,7 @@ import {
   numberedInstruction,
   pictureSize,
   useExerciseScreen,
-} from "../src/screens/question/question_screen";
+} from "../src/screens/question/exercise";
 import { ChoiceButton } from "../src/widgets/choice_button";
 import {
   ENROLMENT_ID,

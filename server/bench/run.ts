@@ -18,11 +18,10 @@ import { Worker } from "node:worker_threads";
 import type { JsonObject } from "@kavo/shared";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
-import { accessTokens } from "../src/plugins/auth.ts";
 import { readContentPack } from "../src/services/content_format.ts";
 import { importContentPack } from "../src/services/content_import.ts";
 import { loadLessonSettings } from "../src/services/lesson_settings.ts";
-import { LessonService } from "../src/services/lessons.ts";
+import { lessonServices } from "../src/services/lessons.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
@@ -167,8 +166,8 @@ async function main(): Promise<void> {
     sample.pack ? "Content: the sample pack." : "Content: the test fixture (the sample pack is not valid yet).",
   );
   await importContentPack(built.db, pack, join(dataDir, "media"));
-  const lessons = new LessonService(built.ctx, loadLessonSettings({}));
-  const tokens = accessTokens(config);
+  const lessons = lessonServices({ db: built.db, config, settings: loadLessonSettings({}) });
+  const tokens = built.ctx.accessTokens;
   const text = await lessons.texts.get(1);
   if (!text) throw new Error("no text was imported");
   const answers = answersFor(text.steps);
@@ -193,19 +192,19 @@ async function main(): Promise<void> {
       })
       .returning("id")
       .executeTakeFirstOrThrow();
-    const { user_text_id } = await lessons.enroll(row.id, text.id);
+    const { user_text_id } = await lessons.enrolments.enroll(row.id, text.id);
     learners.push({ id: row.id, token: tokens.sign(row.id), enrolment: user_text_id });
   }
   const veteran = learners.pop()!;
   for (let i = 0, enrolment = veteran.enrolment; i < HISTORY; i += 1) {
-    await lessons.saveProgress(veteran.id, enrolment, answers, answersJson);
-    await lessons.results(veteran.id, enrolment);
-    if (i < HISTORY - 1) enrolment = (await lessons.restart(veteran.id, text.id)).user_text_id;
+    await lessons.enrolments.saveProgress(veteran.id, enrolment, answers, answersJson);
+    await lessons.results.results(veteran.id, enrolment);
+    if (i < HISTORY - 1) enrolment = (await lessons.enrolments.restart(veteran.id, text.id)).user_text_id;
   }
   // A learner with one finished lesson holds the same aggregate rows as the one with 1,000.
   const novice = learners[0]!;
-  await lessons.saveProgress(novice.id, novice.enrolment, answers, answersJson);
-  await lessons.results(novice.id, novice.enrolment);
+  await lessons.enrolments.saveProgress(novice.id, novice.enrolment, answers, answersJson);
+  await lessons.results.results(novice.id, novice.enrolment);
   learners.shift();
   await built.app.close();
 

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type RouteOptions } from "fastify";
 import type { Config } from "./config.ts";
 import type { ServerContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/database.ts";
@@ -6,11 +6,13 @@ import { migrateToLatest } from "./migrations/index.ts";
 import { accessTokens, requireLearnerHandler } from "./plugins/auth.ts";
 import { registerErrorHandling } from "./plugins/errors.ts";
 import { createMailer } from "./plugins/mail.ts";
+import { registerReplyCheck } from "./plugins/reply_check.ts";
 import { registerWeb } from "./plugins/web.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { healthRoutes } from "./routes/health.ts";
 import { lessonRoutes } from "./routes/lessons.ts";
 import { loadAccountSettings } from "./services/account_settings.ts";
+import { loadLessonSettings } from "./services/lesson_settings.ts";
 
 export interface BuiltApp {
   app: FastifyInstance;
@@ -21,13 +23,25 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** Fastify's logger: true for the configured level, false for none (tests). */
   logger?: boolean;
-  /** Where account settings (token lifetimes, rate limits...) are read from; default process.env. */
+  /**
+   * Where the account settings (token lifetimes, rate limits...) and the lesson settings (content
+   * folder, streak time zone) are read from; default process.env. Nothing else reads the environment.
+   */
   env?: Record<string, string | undefined>;
+  /**
+   * Check every reply against the schema its route declares, and answer a mismatch with a 500
+   * that says where it is (test apps; it costs a validation per reply).
+   */
+  checkReplies?: boolean;
+  /** Called with every route as it is added, before the server is ready (tests list the routes). */
+  onRoute?: (route: RouteOptions) => void;
 }
 
 /** Builds the server: database and migrations, then plugins, then routes. */
 export async function buildApp(config: Config, options: BuildOptions = {}): Promise<BuiltApp> {
-  const accountSettings = loadAccountSettings(options.env ?? process.env);
+  const env = options.env ?? process.env;
+  const accountSettings = loadAccountSettings(env);
+  const lessonSettings = loadLessonSettings(env);
   const db = openDatabase(config);
   await migrateToLatest(db.kysely);
   const app = Fastify({
@@ -41,10 +55,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     bodyLimit: 256 * 1024,
     trustProxy: false,
   });
+  if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {
     await db.close();
   });
   registerErrorHandling(app);
+  if (options.checkReplies) registerReplyCheck(app);
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,
     dataDir: config.dataDir,
@@ -55,11 +71,14 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await mailer.settled();
     mailer.close();
   });
+  const tokens = accessTokens(config, accountSettings.accessTokenTtl);
   const ctx: ServerContext = {
     config,
     db,
-    requireLearner: requireLearnerHandler(accessTokens(config, accountSettings.accessTokenTtl), db),
+    requireLearner: requireLearnerHandler(tokens, db),
+    accessTokens: tokens,
     accountSettings,
+    lessonSettings,
     mailer,
   };
   healthRoutes(app, db);

@@ -1,8 +1,10 @@
 import type { preHandlerAsyncHookHandler } from "fastify";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/database.ts";
+import type { AccessTokens } from "./plugins/auth.ts";
 import type { Mailer } from "./plugins/mail.ts";
 import type { AccountSettings } from "./services/account_settings.ts";
+import type { LessonSettings } from "./services/lesson_settings.ts";
 
 /** What routes and services are given: the settings, the database and the sign-in check. */
 export interface ServerContext {
@@ -10,8 +12,12 @@ export interface ServerContext {
   db: Db;
   /** A preHandler that answers 401 unless the request carries a valid access token; sets `request.learner`. */
   requireLearner: preHandlerAsyncHookHandler;
+  /** Signs and reads the access tokens (lifetime from the account settings). */
+  accessTokens: AccessTokens;
   /** Token lifetimes, password costs, rate limits, mail sender, privacy policy file. */
   accountSettings: AccountSettings;
+  /** The content folder and its import at start, the streak's time zone. */
+  lessonSettings: LessonSettings;
   /** Sends mail (SMTP, or .eml files into the data folder's outbox). */
   mailer: Mailer;
 }

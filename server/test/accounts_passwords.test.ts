@@ -33,22 +33,26 @@ describe("password hashing", () => {
     for (const stored of cases) assert.equal(await hasher.verify("pw", stored), false, stored);
   });
 
-  test("an unknown address is checked against a dummy hash, taking about as long", async () => {
-    const hasher = new PasswordHasher({ logN: 13, concurrency: 2 });
+  test("an unknown address is checked against a dummy hash of the same cost, and never matches", async () => {
+    // What is derived, not how long it takes: the same work for a known and an unknown address.
+    const derived: string[] = [];
+    const hasher = new PasswordHasher({
+      logN: 12,
+      concurrency: 2,
+      derive: (password, salt, length, params) => {
+        derived.push(`${params.logN},${params.r},${params.p},${length},${salt.length}`);
+        return Promise.resolve(Buffer.alloc(length, password === "pw" ? 1 : 2));
+      },
+    });
     const stored = await hasher.hash("pw");
     await hasher.warmUp();
-    const time = async (run: () => Promise<boolean>) => {
-      const runs: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const start = process.hrtime.bigint();
-        assert.equal(await run(), false);
-        runs.push(Number(process.hrtime.bigint() - start));
-      }
-      return runs.sort((a, b) => a - b)[2]!;
-    };
-    const known = await time(() => hasher.verify("wrong", stored));
-    const unknown = await time(() => hasher.verify("wrong", undefined));
-    assert.ok(unknown > known * 0.5 && unknown < known * 2, `known ${known} ns, unknown ${unknown} ns`);
+    derived.length = 0;
+    assert.equal(await hasher.verify("wrong", stored), false);
+    assert.equal(await hasher.verify("pw", stored), true);
+    const known = derived.splice(0);
+    for (const password of ["wrong", "pw"]) assert.equal(await hasher.verify(password, undefined), false);
+    assert.deepEqual(derived, known, "one derivation of the same cost each, known or not");
+    assert.equal(known.length, 2);
   });
 
   test("no more hashes run at once than allowed", async () => {

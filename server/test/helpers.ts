@@ -7,7 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { type BuiltApp, buildApp } from "../src/app.ts";
+import { type BuildOptions, type BuiltApp, buildApp } from "../src/app.ts";
 import { type Config, loadConfig } from "../src/config.ts";
 
 export const testDatabaseUrl = process.env.TEST_DATABASE_URL || undefined;
@@ -83,7 +83,14 @@ async function dropDatabase(name: string): Promise<void> {
 }
 
 export async function makeTestApp(
-  options: { postgres?: boolean; env?: Record<string, string>; beforeReady?: (built: BuiltApp) => void } = {},
+  options: {
+    postgres?: boolean;
+    env?: Record<string, string>;
+    beforeReady?: (built: BuiltApp) => void;
+    /** Off only to see what the server sends without the check. */
+    checkReplies?: boolean;
+    onRoute?: BuildOptions["onRoute"];
+  } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kavo-test-"));
   const pgDb = options.postgres ? await freshPostgresUrl() : undefined;
@@ -95,8 +102,14 @@ export async function makeTestApp(
     LOG_LEVEL: "silent",
     ...options.env,
   });
-  // Account settings come from `env` alone, so that the caller's shell cannot change a test.
-  const built = await buildApp(config, { logger: false, env: { ...options.env } });
+  // Settings come from `env` alone, so that the caller's shell cannot change a test. Every
+  // reply is checked against the schema its route declares.
+  const built = await buildApp(config, {
+    logger: false,
+    env: { ...options.env },
+    checkReplies: options.checkReplies ?? true,
+    onRoute: options.onRoute,
+  });
   options.beforeReady?.(built);
   await built.app.ready();
   return {

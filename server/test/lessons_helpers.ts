@@ -2,7 +2,6 @@
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { InjectOptions } from "fastify";
-import { accessTokens } from "../src/plugins/auth.ts";
 import { readContentPack } from "../src/services/content_format.ts";
 import { importContentPack } from "../src/services/content_import.ts";
 import { makeTestApp, type TestApp } from "./helpers.ts";
@@ -39,7 +38,7 @@ export async function addLearner(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  return { id: row.id, token: accessTokens(t.config).sign(row.id) };
+  return { id: row.id, token: t.ctx.accessTokens.sign(row.id) };
 }
 
 /** A test app with the fixture pack imported (texts 1 "market-day", 2 "river-walk", 3 "the-ferry"). */

@@ -132,19 +132,29 @@ export interface AnimationFeedbackOptions {
   random?: RandomSource;
 }
 
+/** The two values a feedback character listens to, made once for the calling component. */
+export interface CharacterNotifiers {
+  /** Whether the waiting loop runs. */
+  waitAnimationRunning: ValueNotifier<boolean>;
+  /** Waiting, happy or sad. */
+  feedbackState: ValueNotifier<number>;
+}
+
+export function useCharacterNotifiers(): CharacterNotifiers {
+  const notifiers = useRef<CharacterNotifiers | undefined>(undefined);
+  notifiers.current ??= {
+    waitAnimationRunning: new ValueNotifier(false),
+    feedbackState: new ValueNotifier(FEEDBACK_WAITING),
+  };
+  return notifiers.current;
+}
+
 /** The feedback character's behaviour for the calling screen; see the file's opening comment. */
 export function useAnimationFeedback({ random = Math.random }: AnimationFeedbackOptions = {}): AnimationFeedback {
   const randomRef = useRef(random);
   randomRef.current = random;
   const [sheets, setSheets] = useState(() => pickFeedbackSheets(random));
-  const notifiers = useRef<{ waitAnimationRunning: ValueNotifier<boolean>; feedbackState: ValueNotifier<number> }>(
-    undefined,
-  );
-  notifiers.current ??= {
-    waitAnimationRunning: new ValueNotifier(false),
-    feedbackState: new ValueNotifier(FEEDBACK_WAITING),
-  };
-  const { waitAnimationRunning, feedbackState } = notifiers.current;
+  const { waitAnimationRunning, feedbackState } = useCharacterNotifiers();
   const [showAnimation, setShowAnimation] = useState(true);
   const [animationScale, setAnimationScaleValue] = useState(1);
   const { width: screenWidth } = useWindowDimensions();

@@ -2,9 +2,10 @@
  * The sign-in check shared by the screens that need a signed-in learner: without a usable token
  * the learner is sent to "login". It shows no message.
  */
-import { useNavigation } from "@react-navigation/native";
+
 import { useEffect } from "react";
 import { Api } from "../api";
+import { useKavoNavigation } from "../navigation";
 
 /** What the check needs of the navigator. */
 export interface LoginNavigation {
@@ -27,7 +28,7 @@ export async function checkAuth(navigation: LoginNavigation, isShown: () => bool
 
 /** Runs `checkAuth` once when the calling screen starts. */
 export function useKavoScreen(): void {
-  const navigation = useNavigation<any>();
+  const navigation = useKavoNavigation();
   useEffect(() => {
     let mounted = true;
     void checkAuth(navigation, () => mounted && navigation.isFocused());

@@ -7,8 +7,9 @@
  * navigation port, so the engine is driven in tests without rendering anything.
  */
 import { SUBJECT_SCAN_STEP } from "@kavo/shared";
-import { Api, type Envelope } from "../api";
+import type { Envelope } from "../api";
 import { encodeBase64 } from "../api/base64";
+import * as endpoints from "../api/endpoints";
 import { plainStore } from "../api/plain_store";
 import { exchange } from "../api/transport";
 import type { KavoTextDetails } from "../classes/text_details";
@@ -121,7 +122,9 @@ export class ProgressProvider extends ChangeNotifier {
     const next = at >= 0 && at < steps.length - 1 ? steps[at + 1]! : COMPREHENSION2;
     this.wordId = wordIdOfStep(next) ?? this.wordId;
     if (next === REVIEW_STEP) {
-      this.results = await new Api().getResponse(`api/user_text/${this.userTextId}/results`);
+      // The review reads the envelope as it came, whatever its shape.
+      const outcome = await endpoints.results(this.userTextId);
+      this.results = outcome.ok ? outcome.envelope : outcome.failure.envelope;
     }
     this.step = next;
     const route = routeForStep(next);
@@ -154,7 +157,7 @@ export class ProgressProvider extends ChangeNotifier {
   setAnswer(step: string, value: unknown): void {
     this.answers = { ...this.answers, [step]: value };
     this.notify();
-    const path = `api/user_text/${this.userTextId}/progress`;
+    const userTextId = this.userTextId;
     const body = { ...this.answers };
     // The server keeps the last map it receives, so reports go one after another: a slow
     // earlier report must never land after a later one and take answers back.
@@ -164,7 +167,7 @@ export class ProgressProvider extends ChangeNotifier {
       const limit = new Promise<void>((resolve) => {
         timer = setTimeout(resolve, REPORT_WAIT_MS);
       });
-      return Promise.race([new Api().sendInBackground(path, body), limit]).finally(() => clearTimeout(timer));
+      return Promise.race([endpoints.saveProgress(userTextId, body), limit]).finally(() => clearTimeout(timer));
     });
   }
 
@@ -173,7 +176,7 @@ export class ProgressProvider extends ChangeNotifier {
 
   /** Sends the learner's star rating of the current text in the background. */
   setRating(rating: number): void {
-    new Api().sendInBackground(`api/text/${this.textDetails?.id ?? 0}/set_rating`, { rating_score: rating });
+    void endpoints.setRating(this.textDetails?.id ?? 0, rating);
   }
 
   incrementAnswerCounter(): void {

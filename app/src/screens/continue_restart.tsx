@@ -4,21 +4,21 @@
  * the loading character takes its place. A failed request brings the dialog back under the
  * banner, so the learner can choose again or close.
  */
-import { useNavigation } from "@react-navigation/native";
+
 import { BlurView } from "expo-blur";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
+import { useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { showError } from "../classes/helpers";
+import { useKavoNavigation } from "../navigation";
 import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
-import { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { LoadingOverlay, pickLoadingCharacter } from "../widgets/fixed_width_screen";
-import { FEEDBACK_WAITING } from "../widgets/sprite_animation";
 import { TintedIcon } from "../widgets/wide_button";
-import { continueText, getTextInfo } from "./continue_restart_logic";
+import { continueText, getTextInfo } from "./lesson_entry";
 import { Overview } from "./question/overview";
 
 /** How long after the choice the loading character starts its loop. */
@@ -64,19 +64,12 @@ function Choice({
 }
 
 export function ContinueRestart() {
-  const navigation = useNavigation<any>();
+  const navigation = useKavoNavigation();
   const { textProvider, progressProvider } = useHolders();
   const textIdRef = useRef(0);
   const [isLoading, setIsLoading] = useState(false);
   const [character] = useState(() => pickLoadingCharacter(Math.random));
-  const notifiers = useRef<{ waitAnimationRunning: ValueNotifier<boolean>; feedbackState: ValueNotifier<number> }>(
-    undefined,
-  );
-  notifiers.current ??= {
-    waitAnimationRunning: new ValueNotifier(false),
-    feedbackState: new ValueNotifier(FEEDBACK_WAITING),
-  };
-  const { waitAnimationRunning, feedbackState } = notifiers.current;
+  const { waitAnimationRunning, feedbackState } = useCharacterNotifiers();
   const mounted = useRef(true);
   const waitTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   // A choice is under way: a second tap (before the overlay is drawn) sends nothing more.

@@ -1,10 +1,8 @@
 /**
  * The rules of the home screen that need no rendering: which texts are locked, the query of the
- * text list, and reading the server's lists (one malformed element and the whole list is set
- * aside, so the screen keeps what it showed).
+ * text list.
  */
 import { LEVEL_NAMES } from "@kavo/shared";
-import type { Envelope } from "../api";
 import type { KavoCategory } from "../classes/kavo_category";
 import type { KavoLevel } from "../classes/kavo_level";
 
@@ -27,23 +25,4 @@ export function textsQuery(category: KavoCategory | undefined, level: KavoLevel 
   if (category) query.category_id = String(category.id);
   if (level) query.level_id = String(level.id);
   return query;
-}
-
-/**
- * The list under `member` of a successful envelope, each element read by `read`; undefined when
- * the request failed, the member is no list, or any element is malformed.
- */
-export function readList<T>(envelope: Envelope, member: string, read: (json: unknown) => T): T[] | undefined {
-  if (envelope.status !== true) return undefined;
-  const list = envelope[member];
-  if (!Array.isArray(list)) {
-    console.warn(`The reply has no list "${member}".`);
-    return undefined;
-  }
-  try {
-    return list.map(read);
-  } catch (error) {
-    console.warn(`The list "${member}" has a malformed element:`, error);
-    return undefined;
-  }
 }

@@ -7,12 +7,12 @@ import type { NativeStackScreenProps } from "@react-navigation/native-stack";
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import Svg, { Defs, LinearGradient, Rect, Stop } from "react-native-svg";
-import { Api } from "../api";
+import * as endpoints from "../api/endpoints";
+import { useServerData } from "../api/server_data";
 import { openTokenStore } from "../api/token_store";
-import { KavoCategory } from "../classes/kavo_category";
+import type { KavoCategory } from "../classes/kavo_category";
 import { KavoLevel } from "../classes/kavo_level";
 import { useKavoScreen } from "../classes/kavo_screen_mixin";
-import { KavoText } from "../classes/kavo_text";
 import { ValueNotifier } from "../providers/value_notifier";
 import type { RootStackParamList } from "../routes";
 import { playWhoosh } from "../services/sound_service";
@@ -20,9 +20,10 @@ import { triggerShortVibration } from "../services/vibration";
 import { palette, textStyles } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
+import { LoadFailed } from "../widgets/load_failed";
 import { Pillow } from "../widgets/pillow";
 import { TextCard } from "../widgets/text_card";
-import { levelIsLocked, readList, textsQuery } from "./home_logic";
+import { levelIsLocked, textsQuery } from "./home_logic";
 
 type Props = NativeStackScreenProps<RootStackParamList, "home">;
 
@@ -55,95 +56,73 @@ function RowFade() {
   );
 }
 
-export function HomeScreen({ navigation, route }: Props) {
+export function HomeScreen({ route }: Props) {
   useKavoScreen();
-  const [categories, setCategories] = useState<KavoCategory[]>([]);
-  const [levels, setLevels] = useState<KavoLevel[]>([]);
-  const [texts, setTexts] = useState<KavoText[]>([]);
   const [selectedCategory, setSelectedCategory] = useState<KavoCategory | undefined>(undefined);
-  const [selectedLevel, setSelectedLevel] = useState<KavoLevel | undefined>(undefined);
+  const [selectedLevel, setSelectedLevel] = useState<KavoLevel | undefined>(() => levelOfArguments(route.params));
   const [userLevel, setUserLevel] = useState("");
   const [isLoading, setIsLoading] = useState(false);
   const loadingFlag = useRef<ValueNotifier<boolean> | undefined>(undefined);
   loadingFlag.current ??= new ValueNotifier(false);
   const cardLoading = loadingFlag.current;
 
-  // What the asynchronous steps need to see as it is now, not as it was when they started.
-  const selection = useRef<{ category?: KavoCategory; level?: KavoLevel }>({});
-  const mounted = useRef(true);
-  const textsRequest = useRef(0);
+  // Every tap on a pill asks for the list again, even when the selection stays the same. A
+  // level from the route arguments asks for it at once.
+  const [textsAsked, setTextsAsked] = useState(() => (selectedLevel ? 1 : 0));
+  const categories = useServerData(endpoints.categories, []);
+  const levels = useServerData(endpoints.levels, []);
+  const texts = useServerData(() => endpoints.texts(textsQuery(selectedCategory, selectedLevel)), [textsAsked], {
+    enabled: textsAsked > 0,
+  });
+  const textList = texts.data ?? [];
 
   // The level row and where each of its pills sits, for the scroll to the selected level.
   const levelRow = useRef<ScrollView>(null);
   const pillOffsets = useRef(new Map<number, number>());
   const [scrollPending, setScrollPending] = useState(false);
+  const selectedLevelId = useRef(selectedLevel?.id);
+  selectedLevelId.current = selectedLevel?.id;
 
-  const getTexts = useCallback(async () => {
-    const request = ++textsRequest.current;
-    const query = textsQuery(selection.current.category, selection.current.level);
-    const envelope = await new Api().getResponse("/api/texts", { params: query });
-    // Only the answer to the latest request may replace the list.
-    if (!mounted.current || request !== textsRequest.current) return;
-    const list = readList(envelope, "data", KavoText.fromJson);
-    if (list) setTexts(list);
-  }, []);
+  const setLevel = (level: KavoLevel) => {
+    setSelectedLevel(level);
+    setTextsAsked((n) => n + 1);
+  };
+  const setCategory = (category: KavoCategory) => {
+    setSelectedCategory(category);
+    setTextsAsked((n) => n + 1);
+  };
 
-  const setLevel = useCallback(
-    (level: KavoLevel) => {
-      selection.current.level = level;
-      setSelectedLevel(level);
-      void getTexts();
-    },
-    [getTexts],
-  );
+  // Once the levels are in, a level chosen before (from the route arguments) is scrolled to.
+  useEffect(() => {
+    const list = levels.data;
+    const id = selectedLevelId.current;
+    if (list && id !== undefined && list.findIndex((level) => level.id === id) > 0) setScrollPending(true);
+  }, [levels.data]);
 
-  const setCategory = useCallback(
-    (category: KavoCategory) => {
-      selection.current.category = category;
-      setSelectedCategory(category);
-      void getTexts();
-    },
-    [getTexts],
-  );
-
-  // The screen starts once; its arguments are those it was opened with.
+  // The screen starts once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: runs when the screen starts only
   useEffect(() => {
-    mounted.current = true;
+    let mounted = true;
     playWhoosh();
-    const shown = () => mounted.current && navigation.isFocused();
-    void (async () => {
-      const list = readList(await new Api().getResponse("/api/categories"), "categories", KavoCategory.fromJson);
-      if (list && shown()) setCategories(list);
-    })();
-    void (async () => {
-      const list = readList(await new Api().getResponse("/api/levels"), "levels", KavoLevel.fromJson);
-      if (!list || !shown()) return;
-      setLevels(list);
-      const at = selection.current.level ? list.findIndex((level) => level.id === selection.current.level?.id) : -1;
-      if (at > 0) setScrollPending(true);
-    })();
     void (async () => {
       try {
         const level = (await openTokenStore().read("user_level")) ?? "";
-        if (mounted.current) setUserLevel(level);
+        if (mounted) setUserLevel(level);
       } catch (error) {
         console.warn("user_level could not be read:", error);
       }
     })();
     const stopListening = cardLoading.subscribe(() => {
-      if (mounted.current) setIsLoading(cardLoading.value);
+      if (mounted) setIsLoading(cardLoading.value);
     });
-    const fromArguments = levelOfArguments(route.params);
-    if (fromArguments) setLevel(fromArguments);
     return () => {
-      mounted.current = false;
+      mounted = false;
       stopListening();
     };
   }, []);
 
   const scrollToSelectedLevel = useCallback(() => {
-    const id = selection.current.level?.id;
+    const id = selectedLevelId.current;
     const x = id === undefined ? undefined : pillOffsets.current.get(id);
     if (x === undefined || !levelRow.current) return;
     levelRow.current.scrollTo({ x, y: 0, animated: true });
@@ -171,7 +150,7 @@ export function HomeScreen({ navigation, route }: Props) {
         <Text style={styles.heading}>Categories</Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="home-categories">
-            {categories.map((category) => (
+            {(categories.data ?? []).map((category) => (
               <Pillow
                 key={category.id}
                 title={category.title}
@@ -188,12 +167,12 @@ export function HomeScreen({ navigation, route }: Props) {
         <Text style={styles.heading}>Levels</Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} ref={levelRow} testID="home-levels">
-            {levels.map((level) => (
+            {(levels.data ?? []).map((level) => (
               <View
                 key={level.id}
                 onLayout={(event) => {
                   pillOffsets.current.set(level.id, event.nativeEvent.layout.x);
-                  if (scrollPending && level.id === selection.current.level?.id) scrollToSelectedLevel();
+                  if (scrollPending && level.id === selectedLevelId.current) scrollToSelectedLevel();
                 }}
               >
                 <Pillow
@@ -209,14 +188,29 @@ export function HomeScreen({ navigation, route }: Props) {
           </ScrollView>
           <RowFade />
         </View>
+        <LoadFailed
+          what="the categories and levels"
+          failed={categories.error !== undefined || levels.error !== undefined}
+          onRetry={() => {
+            if (categories.error) categories.retry();
+            if (levels.error) levels.retry();
+          }}
+          testID="home-filters-failed"
+        />
         <Text style={styles.heading}>Texts</Text>
-        {texts.length === 0 ? (
+        <LoadFailed
+          what="the texts"
+          failed={texts.error !== undefined}
+          onRetry={texts.retry}
+          testID="home-texts-failed"
+        />
+        {textList.length === 0 ? (
           <View style={styles.empty} testID="home-no-texts">
             <Text style={styles.emptyText}>No texts found matching your criteria.</Text>
           </View>
         ) : null}
         <ScrollView style={styles.list} testID="home-texts">
-          {texts.map((text) => (
+          {textList.map((text) => (
             <TextCard
               key={text.id}
               text={text}

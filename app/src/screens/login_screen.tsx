@@ -3,12 +3,13 @@
  * registration. A successful sign-in replaces this screen with "welcome" (no level yet) or
  * "home", so "back" never returns here.
  */
-import { StackActions, useNavigation } from "@react-navigation/native";
+import { StackActions } from "@react-navigation/native";
 import { Image } from "expo-image";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
+import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
@@ -17,25 +18,18 @@ import { WideButton } from "../widgets/wide_button";
 import { authenticate, LOGIN_FAILED_TITLE, validateEmail, validatePassword } from "./login_logic";
 
 export function LoginScreen() {
-  const navigation = useNavigation<any>();
+  const navigation = useKavoNavigation();
   const form = useFormHandle();
   const email = useTextController();
   const password = useTextController();
   const [busy, setBusyState] = useState(false);
   // The flag as of now, not as of the last render: two quick presses must send one request.
   const busyRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && navigation.isFocused();
+  const isShown = useStillShown();
 
   const setBusy = (value: boolean) => {
     busyRef.current = value;
-    if (mounted.current) setBusyState(value);
+    setBusyState(value);
   };
 
   const doLogin = async () => {

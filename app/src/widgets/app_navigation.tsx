@@ -3,19 +3,14 @@
  * from the current route's name. The statistics item loads the learner's statistics first
  * (showing the frame's loading overlay meanwhile) and opens "stats" with them.
  */
-import {
-  NavigationContext,
-  type NavigationProp,
-  NavigationRouteContext,
-  type ParamListBase,
-  StackActions,
-} from "@react-navigation/native";
-import { useContext, useEffect, useRef } from "react";
+import { StackActions } from "@react-navigation/native";
+import { useRef } from "react";
 import { Pressable, StyleSheet, View } from "react-native";
 import { SvgXml } from "react-native-svg";
-import { Api, type Envelope } from "../api";
+import * as endpoints from "../api/endpoints";
 import { type IconName, iconXml } from "../assets";
 import { showError } from "../classes/helpers";
+import { useCurrentRouteName, useOptionalNavigation, useStillShown } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
@@ -42,16 +37,6 @@ export function activeNavigationItem(routeName: string | undefined): NavigationI
 export const STATS_ERROR_TITLE = "Failed to load statistics";
 export const STATS_ERROR_MESSAGE = "An error occurred while trying to fetch statistics from server.";
 
-/** The navigator of the calling screen, or undefined outside one. */
-export function useOptionalNavigation(): NavigationProp<ParamListBase> | undefined {
-  return useContext(NavigationContext) as NavigationProp<ParamListBase> | undefined;
-}
-
-/** The name of the calling screen's route, or undefined outside a named route. */
-export function useCurrentRouteName(): string | undefined {
-  return useContext(NavigationRouteContext)?.name;
-}
-
 const ITEMS: readonly { item: NavigationItem; icon: IconName; activeIcon: IconName }[] = [
   { item: "home", icon: "nav_home", activeIcon: "nav_home_active" },
   { item: "stats", icon: "nav_doing", activeIcon: "nav_doing_active" },
@@ -67,31 +52,23 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
   const navigation = useOptionalNavigation();
   const active = activeNavigationItem(useCurrentRouteName());
   const { statsProvider } = useHolders();
-  const mounted = useRef(true);
   const busy = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const stillShown = () => mounted.current && (navigation?.isFocused() ?? false);
+  const stillShown = useStillShown();
 
   const loadStatistics = async () => {
     if (busy.current) return;
     busy.current = true;
     navigationLoading.value = true;
-    let envelope: Envelope;
+    let outcome: Awaited<ReturnType<typeof endpoints.stats>> | undefined;
     try {
-      envelope = await new Api().getResponse("/api/stats");
+      outcome = await endpoints.stats();
     } catch (error) {
       console.warn("The statistics request failed:", error);
-      envelope = { status: false };
     }
     navigationLoading.value = false;
     busy.current = false;
-    if (envelope.status === true) {
-      statsProvider.setStats(envelope);
+    if (outcome?.ok) {
+      statsProvider.setStats(outcome.envelope);
       if (stillShown()) navigation?.dispatch(StackActions.push("stats"));
     } else if (stillShown()) {
       void showError(STATS_ERROR_TITLE, STATS_ERROR_MESSAGE);

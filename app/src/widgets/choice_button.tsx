@@ -4,8 +4,10 @@
  * It follows its inputs only; the screen decides whether a tap still changes the selection.
  * Also the two looks of the exercise screens' bottom "Continue" button.
  */
+import { isRightChoice } from "@kavo/shared";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { HighlightRun } from "../classes/highlight";
+import { isRevealed, STAGE_CHOSEN } from "../screens/question/exercise/stages";
 import { triggerShortVibration } from "../services/vibration";
 import { choiceLooks, continueLooks, palette } from "../theme";
 import { trailingIcon, WideButton } from "./wide_button";
@@ -32,9 +34,9 @@ export function choiceColors({
   choiceKey: string;
   correctAnswer: string;
 }): ChoiceColors {
-  if (stage === 1 && selected) return choiceLooks.chosen;
-  if (stage < 2) return choiceLooks.neutral;
-  if (choiceKey === correctAnswer) return choiceLooks.right;
+  if (stage === STAGE_CHOSEN && selected) return choiceLooks.chosen;
+  if (!isRevealed(stage)) return choiceLooks.neutral;
+  if (isRightChoice(choiceKey, correctAnswer)) return choiceLooks.right;
   if (selected) return choiceLooks.wrong;
   return choiceLooks.neutral;
 }

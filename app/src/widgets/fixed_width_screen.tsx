@@ -7,12 +7,12 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
-import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
+import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
 import { palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
-import { FEEDBACK_WAITING, SpriteAnimationWidget } from "./sprite_animation";
+import { SpriteAnimationWidget } from "./sprite_animation";
 
 /** How long after a build without the waiting loop the frame starts it. */
 export const WAIT_START_DELAY_MS = 100;
@@ -62,17 +62,10 @@ export function FixedWidthScreen({
   random = Math.random,
 }: FixedWidthScreenProps) {
   const [character] = useState(() => pickLoadingCharacter(random));
-  const notifiers = useRef<{
-    waitAnimationRunning: ValueNotifier<boolean>;
-    feedbackState: ValueNotifier<number>;
-    navigationLoading: ValueNotifier<boolean>;
-  }>(undefined);
-  notifiers.current ??= {
-    waitAnimationRunning: new ValueNotifier(false),
-    feedbackState: new ValueNotifier(FEEDBACK_WAITING),
-    navigationLoading: new ValueNotifier(false),
-  };
-  const { waitAnimationRunning, feedbackState, navigationLoading } = notifiers.current;
+  const { waitAnimationRunning, feedbackState } = useCharacterNotifiers();
+  const navigationFlag = useRef<ValueNotifier<boolean> | undefined>(undefined);
+  navigationFlag.current ??= new ValueNotifier(false);
+  const navigationLoading = navigationFlag.current;
   const [navigationIsLoading, setNavigationIsLoading] = useState(navigationLoading.value);
 
   // The frame's timers, cancelled with it.

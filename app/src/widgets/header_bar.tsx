@@ -8,12 +8,12 @@ import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { openTokenStore } from "../api/token_store";
-import { iconXml } from "../assets";
+import { type IconName, iconXml } from "../assets";
+import { useCurrentRouteName, useOptionalNavigation } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
 import { palette, textStyles } from "../theme";
-import { useCurrentRouteName, useOptionalNavigation } from "./app_navigation";
 import { QuitSheet } from "./quit_sheet";
 
 export interface HeaderBarProps {
@@ -108,28 +108,8 @@ export function HeaderBar({
           </View>
         </View>
       ) : null}
-      {showQuit ? (
-        <Pressable
-          style={styles.iconButton}
-          onPress={openQuit}
-          testID="header-quit"
-          accessibilityRole="button"
-          accessibilityLabel="Quit text"
-        >
-          <SvgXml xml={iconXml("cross")} width={24} height={24} color={palette.text} />
-        </Pressable>
-      ) : null}
-      {!onHome && !hideBack ? (
-        <Pressable
-          style={styles.iconButton}
-          onPress={back}
-          testID="header-back"
-          accessibilityRole="button"
-          accessibilityLabel="Back"
-        >
-          <SvgXml xml={iconXml("back")} width={24} height={24} color={palette.text} />
-        </Pressable>
-      ) : null}
+      {showQuit ? <HeaderIconButton icon="cross" label="Quit text" onPress={openQuit} testID="header-quit" /> : null}
+      {!onHome && !hideBack ? <HeaderIconButton icon="back" label="Back" onPress={back} testID="header-back" /> : null}
       <View style={styles.spacer} />
       {hideStatus ? null : (
         <View style={styles.status}>
@@ -160,6 +140,31 @@ export function HeaderBar({
       )}
       {showQuit && quitOpen ? <QuitSheet visible onClose={() => setQuitOpen(false)} /> : null}
     </View>
+  );
+}
+
+/** One of the header's icon buttons (quit, back). */
+function HeaderIconButton({
+  icon,
+  label,
+  onPress,
+  testID,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      style={styles.iconButton}
+      onPress={onPress}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+    >
+      <SvgXml xml={iconXml(icon)} width={24} height={24} color={palette.text} />
+    </Pressable>
   );
 }
 

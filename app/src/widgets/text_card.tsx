@@ -2,19 +2,19 @@
  * One text of the home screen's list, coloured by the learner's progress, and the door into
  * its lesson. A locked card is covered by a lock that takes every tap and sends nothing.
  */
-import { useNavigation } from "@react-navigation/native";
+
 import { Image } from "expo-image";
-import { useEffect, useRef } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { type IconName, IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import type { KavoText } from "../classes/kavo_text";
+import { useKavoNavigation, useStillShown } from "../navigation";
 import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
 import type { ValueNotifier } from "../providers/value_notifier";
+import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "../screens/lesson_entry";
 import { triggerShortVibration } from "../services/vibration";
 import { palette, textCardLooks } from "../theme";
-import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "./enrolment";
 import { TintedIcon } from "./wide_button";
 
 export interface CardLook {
@@ -44,16 +44,9 @@ export interface TextCardProps {
 }
 
 export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
-  const navigation = useNavigation<any>();
+  const navigation = useKavoNavigation();
   const { textProvider, progressProvider } = useHolders();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  const isShown = () => mounted.current && navigation.isFocused();
+  const isShown = useStillShown();
   const look = cardLook(text.status);
 
   const open = async () => {

@@ -5,14 +5,15 @@
  */
 import type { TipJson } from "@kavo/shared";
 import { useEffect, useRef, useState } from "react";
-import { Easing, Modal, Pressable, StyleSheet, Text, View } from "react-native";
+import { Easing, Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
-import { Api } from "../api";
+import * as endpoints from "../api/endpoints";
 import { iconXml } from "../assets";
 import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
+import { useIsShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
-import { useOptionalNavigation } from "./app_navigation";
+import { BottomSheet } from "./bottom_sheet";
 
 /** One colour cycle of the bulb: yellow to white and back. */
 export const TIP_CYCLE_MS = 2000;
@@ -47,26 +48,6 @@ export function tipColorAt(elapsedMs: number): string {
 }
 
 /**
- * Whether the calling control's screen is the one in front: screens stay mounted beneath the
- * ones pushed over them, and their animations need not run there. True outside a navigator.
- */
-export function useIsShown(): boolean {
-  const navigation = useOptionalNavigation();
-  const [shown, setShown] = useState(() => navigation?.isFocused() ?? true);
-  useEffect(() => {
-    if (!navigation) return;
-    setShown(navigation.isFocused());
-    const offFocus = navigation.addListener("focus", () => setShown(true));
-    const offBlur = navigation.addListener("blur", () => setShown(false));
-    return () => {
-      offFocus();
-      offBlur();
-    };
-  }, [navigation]);
-  return shown;
-}
-
-/**
  * The bulb's colour, redrawn on a timer from the moment the bulb is shown; the cycle runs on
  * without end, the redrawing rests while another screen covers the bulb, and the timer ends
  * with the bulb.
@@ -85,7 +66,7 @@ function useTipColor(): string {
 
 /** Hands the tip's point token to the server without waiting; the answer is ignored. */
 export function redeemTip(tip: TipJson): void {
-  void new Api().sendInBackground("api/tip/redeem", { token: tipPointToken(tip) });
+  void endpoints.redeemTip(tipPointToken(tip));
 }
 
 export interface TipIndicatorProps {
@@ -136,49 +117,35 @@ export interface TipBottomSheetProps {
 export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
   const runs = prepareTipText(tip);
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID="tip-sheet-outside" />
-        <View style={styles.sheet} testID="tip-sheet">
-          <View style={styles.heading}>
-            <SvgXml xml={iconXml("tip")} width={24} height={24} color={palette.tipHeading} />
-            <Text style={styles.headingText}>Tip</Text>
-          </View>
-          <Text style={styles.tipText} testID="tip-sheet-text">
-            {runs.map((run, index) => (
-              <Text
-                // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
-                key={index}
-                style={run.heavy ? styles.heavy : styles.medium}
-                testID={run.heavy ? "tip-run-heavy" : "tip-run-medium"}
-              >
-                {run.text}
-              </Text>
-            ))}
-          </Text>
-          {tipGrantsPoint(tip) ? (
-            <View style={styles.bonus} testID="tip-sheet-bonus">
-              <SvgXml xml={iconXml("info")} width={20} height={20} color={palette.subdued} />
-              <Text style={styles.bonusText}>You've been granted one extra bonus point.</Text>
-            </View>
-          ) : null}
-        </View>
+    <BottomSheet onClose={onClose} padding={{ paddingBottom: 40 }} testID="tip-sheet" outsideTestID="tip-sheet-outside">
+      <View style={styles.heading}>
+        <SvgXml xml={iconXml("tip")} width={24} height={24} color={palette.tipHeading} />
+        <Text style={styles.headingText}>Tip</Text>
       </View>
-    </Modal>
+      <Text style={styles.tipText} testID="tip-sheet-text">
+        {runs.map((run, index) => (
+          <Text
+            // biome-ignore lint/suspicious/noArrayIndexKey: runs have no identity beyond their place
+            key={index}
+            style={run.heavy ? styles.heavy : styles.medium}
+            testID={run.heavy ? "tip-run-heavy" : "tip-run-medium"}
+          >
+            {run.text}
+          </Text>
+        ))}
+      </Text>
+      {tipGrantsPoint(tip) ? (
+        <View style={styles.bonus} testID="tip-sheet-bonus">
+          <SvgXml xml={iconXml("info")} width={20} height={20} color={palette.subdued} />
+          <Text style={styles.bonusText}>You've been granted one extra bonus point.</Text>
+        </View>
+      ) : null}
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
   bulb: { width: 48, height: 48, borderRadius: 5, padding: 0, backgroundColor: palette.transparent },
-  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: palette.sheetBackdrop },
-  sheet: {
-    alignSelf: "stretch",
-    backgroundColor: palette.surface,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
-    padding: 24,
-    paddingBottom: 40,
-  },
   heading: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 16 },
   headingText: { color: palette.tipHeading, fontWeight: "500", fontSize: 16 },
   tipText: { fontSize: 16, lineHeight: 27.2, color: palette.text },

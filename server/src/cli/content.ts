@@ -8,7 +8,7 @@ import type { CliContext, CommandGroup } from "./types.ts";
 /** A folder given on the command line, relative to where the command was typed (npm runs us in server/). */
 function folder(args: string[]): string {
   const given = args[0];
-  if (given === undefined) return loadLessonSettings().contentDir;
+  if (given === undefined) return loadLessonSettings(process.env).contentDir;
   return resolve(process.env.INIT_CWD || process.cwd(), given);
 }
 

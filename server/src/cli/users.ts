@@ -68,7 +68,7 @@ function command(name: string, usage: string, body: (args: string[], ctx: CliCon
 }
 
 function hasher(): PasswordHasher {
-  const settings = loadAccountSettings();
+  const settings = loadAccountSettings(process.env);
   return new PasswordHasher({ logN: settings.scryptLogN, concurrency: settings.hashConcurrency });
 }
 

@@ -16,12 +16,6 @@ declare module "fastify" {
   }
 }
 
-/** Lifetime of access tokens in seconds (ACCESS_TOKEN_TTL, default 15 minutes). */
-export function accessTokenTtl(env: Record<string, string | undefined> = process.env): number {
-  const raw = Number(env.ACCESS_TOKEN_TTL);
-  return Number.isInteger(raw) && raw > 0 ? raw : 15 * 60;
-}
-
 export interface AccessTokens {
   sign(learnerId: number, session?: string): string;
   /** The learner id of a valid access token, or undefined. */
@@ -30,8 +24,11 @@ export interface AccessTokens {
   read(token: string): Learner | undefined;
 }
 
-/** HS256 access tokens with "sub" (the learner id), "typ" "access", "sid" (the session), "iat" and "exp". */
-export function accessTokens(config: Config, ttlSeconds: number = accessTokenTtl()): AccessTokens {
+/**
+ * HS256 access tokens with "sub" (the learner id), "typ" "access", "sid" (the session), "iat" and
+ * "exp", living `ttlSeconds` (the account setting ACCESS_TOKEN_TTL).
+ */
+export function accessTokens(config: Config, ttlSeconds: number): AccessTokens {
   const signer = createSigner({ key: config.jwtSecret, algorithm: "HS256", expiresIn: ttlSeconds * 1000 });
   const verifier = createVerifier({ key: config.jwtSecret, algorithms: ["HS256"], cache: 1000 });
   const read = (token: string): Learner | undefined => {

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { ReplyShapeError } from "./reply_check.ts";
 
 /** An error a service raises to answer with a given status and a message meant for the learner. */
 export class HttpError extends Error {
@@ -23,6 +24,10 @@ function fieldOf(instancePath: string, missing: unknown): string {
  */
 export function registerErrorHandling(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    if (error instanceof ReplyShapeError) {
+      // Only test apps check replies: the fault is the server's own, and the answer says where.
+      return reply.status(500).send({ message: error.message });
+    }
     if (error instanceof HttpError) {
       return reply.status(error.statusCode).send({ message: error.message, ...error.extra });
     }

@@ -1,31 +1,27 @@
 /** Enrolments and learners' standings on texts. Every query names the learner. */
-import type { Kysely, Transaction } from "kysely";
+import type { Kysely, Selectable, Transaction } from "kysely";
 import type { Database } from "../db/schema.ts";
-import type { EnrolmentStatus, LearnerTextStatus } from "../db/schema_lessons.ts";
+import type { EnrolmentStatus, EnrolmentsTable, LearnerTextsTable } from "../db/schema_lessons.ts";
 import { prepared } from "./prepared.ts";
 
 type Q = Kysely<Database> | Transaction<Database>;
 
-export interface LearnerTextRow {
-  status: LearnerTextStatus;
-  current_enrolment_id: number;
-  last_completed_enrolment_id: number | null;
-  best_score: number | null;
-  best_accuracy_tenths: number | null;
-  completions: number;
-}
+/** The columns of a learner's standing on a text that the lessons read. */
+const LEARNER_TEXT_COLUMNS = [
+  "status",
+  "current_enrolment_id",
+  "last_completed_enrolment_id",
+  "best_score",
+  "best_accuracy_tenths",
+  "completions",
+] as const;
+
+export type LearnerTextRow = Pick<LearnerTextsTable, (typeof LEARNER_TEXT_COLUMNS)[number]>;
 
 export async function findLearnerText(db: Q, learnerId: number, textId: number): Promise<LearnerTextRow | undefined> {
   return db
     .selectFrom("learner_texts")
-    .select([
-      "status",
-      "current_enrolment_id",
-      "last_completed_enrolment_id",
-      "best_score",
-      "best_accuracy_tenths",
-      "completions",
-    ])
+    .select(LEARNER_TEXT_COLUMNS)
     .where("user_id", "=", learnerId)
     .where("text_id", "=", textId)
     .executeTakeFirst();
@@ -143,36 +139,27 @@ export async function replaceEnrolment(db: Q, learnerId: number, enrolmentId: nu
     .execute();
 }
 
-export interface EnrolmentRow {
-  id: number;
-  text_id: number;
-  status: EnrolmentStatus;
-  answers: string;
-  last_step: string | null;
-  progress_tenths: number;
-  score: number | null;
-  total_score: number | null;
-  accuracy_tenths: number | null;
-  rating: number | null;
-  rated_at: number | null;
-}
+/** The columns of an enrolment that the lessons read. */
+const ENROLMENT_COLUMNS = [
+  "id",
+  "text_id",
+  "status",
+  "answers",
+  "last_step",
+  "progress_tenths",
+  "score",
+  "total_score",
+  "accuracy_tenths",
+  "rating",
+  "rated_at",
+] as const;
+
+export type EnrolmentRow = Pick<Selectable<EnrolmentsTable>, (typeof ENROLMENT_COLUMNS)[number]>;
 
 export async function findEnrolment(db: Q, learnerId: number, enrolmentId: number): Promise<EnrolmentRow | undefined> {
   return db
     .selectFrom("enrolments")
-    .select([
-      "id",
-      "text_id",
-      "status",
-      "answers",
-      "last_step",
-      "progress_tenths",
-      "score",
-      "total_score",
-      "accuracy_tenths",
-      "rating",
-      "rated_at",
-    ])
+    .select(ENROLMENT_COLUMNS)
     .where("id", "=", enrolmentId)
     .where("user_id", "=", learnerId)
     .executeTakeFirst();

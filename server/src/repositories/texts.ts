@@ -1,5 +1,6 @@
 import type { Kysely, Transaction } from "kysely";
 import type { Database } from "../db/schema.ts";
+import type { LearnerTextStatus, TextsTable } from "../db/schema_lessons.ts";
 import { type Prepared, prepared } from "./prepared.ts";
 
 type Q = Kysely<Database> | Transaction<Database>;
@@ -65,7 +66,7 @@ export interface LibraryEntry {
   id: number;
   title: string;
   level: string;
-  status: string | null;
+  status: LearnerTextStatus | null;
 }
 
 type LibraryValues = { learnerId: number; categoryId?: number; levelRank?: number };
@@ -125,16 +126,8 @@ export async function findTextBySlug(
   return db.selectFrom("texts").select(["id", "content_hash", "version"]).where("slug", "=", slug).executeTakeFirst();
 }
 
-export interface TextValues {
-  slug: string;
-  title: string;
-  category_id: number;
-  level: string;
-  level_rank: number;
-  content: string;
-  content_hash: string;
-  total_score: number;
-}
+/** What an import writes into a text's row; the id, the version and the instants are the repository's. */
+export type TextValues = Omit<TextsTable, "id" | "version" | "created_at" | "updated_at">;
 
 export async function insertText(db: Q, values: TextValues, now: number): Promise<number> {
   const row = await db

@@ -1,14 +1,24 @@
 import { readFile } from "node:fs/promises";
 import multipart from "@fastify/multipart";
+import {
+  AvatarReply,
+  CaptchaReply,
+  MessageReply,
+  PrivacyPolicyReply,
+  ProfileReply,
+  SignInReply,
+  TokensReply,
+} from "@kavo/shared";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import { accessTokens, requireLearnerHandler } from "../plugins/auth.ts";
+import { requireLearnerHandler } from "../plugins/auth.ts";
 import { registerAvatarFiles } from "../plugins/avatars.ts";
 import { HttpError } from "../plugins/errors.ts";
 import { byAddress, byBodyEmail, byLearner, limitHook, registerRateLimits } from "../plugins/rate_limits.ts";
 import { AccountService } from "../services/accounts.ts";
 import { avatarDir } from "../services/avatar_files.ts";
 import { AVATAR_MAX_BYTES } from "../services/avatars.ts";
+import { BODY_REFUSALS, replies } from "./replies.ts";
 
 /** A JSON body of text members, all required. Lengths beyond these are refused outright. */
 function textBody(members: Record<string, number>) {
@@ -43,6 +53,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   const accounts = new AccountService({
     config: ctx.config,
     db: ctx.db,
+    accessTokens: ctx.accessTokens,
     settings,
     mailer: ctx.mailer,
     log: app.log,
@@ -68,31 +79,42 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   const registerMails = mailsPerAddress("register");
   const resetMails = mailsPerAddress("password_reset_request");
   // The deletion routes tell a token whose account is gone apart from no sign-in at all.
-  const requireAccount = requireLearnerHandler(accessTokens(ctx.config, settings.accessTokenTtl), ctx.db, {
-    goneStatus: 404,
-  });
+  const requireAccount = requireLearnerHandler(ctx.accessTokens, ctx.db, { goneStatus: 404 });
 
   app.post<{ Body: { email: string; password: string } }>(
     "/api/authenticate",
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: textBody({ email: EMAIL, password: PASSWORD }) },
+      schema: {
+        body: textBody({ email: EMAIL, password: PASSWORD }),
+        response: replies({ 200: SignInReply }, 401, 429, ...BODY_REFUSALS),
+      },
       onRequest: perAddress("authenticate"),
       preValidation: perEmail("authenticate", settings.rateLimitPerAccount),
     },
-    async (request) => accounts.authenticate(request.body.email, request.body.password),
+    async (request): Promise<SignInReply> => accounts.authenticate(request.body.email, request.body.password),
   );
 
   app.post<{ Body: { refresh_token: string } }>(
     "/api/refresh_token",
-    { bodyLimit: SMALL_BODY, schema: { body: textBody({ refresh_token: 4096 }) } },
-    async (request) => accounts.refresh(request.body.refresh_token),
+    {
+      bodyLimit: SMALL_BODY,
+      schema: {
+        body: textBody({ refresh_token: 4096 }),
+        response: replies({ 200: TokensReply }, 401, ...BODY_REFUSALS),
+      },
+    },
+    async (request): Promise<TokensReply> => accounts.refresh(request.body.refresh_token),
   );
 
-  app.get("/api/captcha", { onRequest: perAddress("captcha") }, async (_request, reply) => {
-    reply.header("cache-control", "no-store");
-    return accounts.captchas.create();
-  });
+  app.get(
+    "/api/captcha",
+    { schema: { response: replies({ 200: CaptchaReply }, 429) }, onRequest: perAddress("captcha") },
+    async (_request, reply): Promise<CaptchaReply> => {
+      reply.header("cache-control", "no-store");
+      return accounts.captchas.create();
+    },
+  );
 
   app.post<{
     Body: { first_name: string; last_name: string; email: string; captcha_key: string; captcha_value: string };
@@ -108,52 +130,67 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
           captcha_key: CAPTCHA_KEY,
           captcha_value: CODE,
         }),
+        response: replies({ 200: MessageReply }, 429, 503, ...BODY_REFUSALS),
       },
       onRequest: perAddress("register"),
     },
-    async (request, reply) => accounts.register(request.body, registerMails(request, reply)),
+    async (request, reply): Promise<MessageReply> => accounts.register(request.body, registerMails(request, reply)),
   );
 
-  app.get("/api/privacy_policy", async (request, reply) => {
-    let document: string;
-    try {
-      document = await readFile(settings.privacyPolicyFile, "utf8");
-    } catch (error) {
-      request.log.error({ code: (error as { code?: unknown }).code }, "the privacy policy file cannot be read");
-      return reply.status(503).send({ message: "The privacy policy is not available at the moment." });
-    }
-    return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(document);
-  });
+  app.get(
+    "/api/privacy_policy",
+    { schema: { response: replies({ 200: PrivacyPolicyReply }, 503) } },
+    async (request, reply) => {
+      let document: string;
+      try {
+        document = await readFile(settings.privacyPolicyFile, "utf8");
+      } catch (error) {
+        request.log.error({ code: (error as { code?: unknown }).code }, "the privacy policy file cannot be read");
+        return reply.status(503).send({ message: "The privacy policy is not available at the moment." });
+      }
+      return reply.type("text/html; charset=utf-8").header("cache-control", "no-cache").send(document);
+    },
+  );
 
   app.post<{ Body: { email: string; captcha_key: string; captcha_value: string } }>(
     "/api/password_reset_request",
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: textBody({ email: EMAIL, captcha_key: CAPTCHA_KEY, captcha_value: CODE }) },
+      schema: {
+        body: textBody({ email: EMAIL, captcha_key: CAPTCHA_KEY, captcha_value: CODE }),
+        response: replies({ 200: MessageReply }, 429, ...BODY_REFUSALS),
+      },
       onRequest: perAddress("password_reset_request"),
     },
-    async (request, reply) => accounts.requestPasswordReset(request.body, resetMails(request, reply)),
+    async (request, reply): Promise<MessageReply> =>
+      accounts.requestPasswordReset(request.body, resetMails(request, reply)),
   );
 
   app.post<{ Body: { email: string; new_password: string; code: string } }>(
     "/api/password_reset",
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: textBody({ email: EMAIL, new_password: PASSWORD, code: CODE }) },
+      schema: {
+        body: textBody({ email: EMAIL, new_password: PASSWORD, code: CODE }),
+        response: replies({ 200: MessageReply }, 429, ...BODY_REFUSALS),
+      },
       onRequest: perAddress("password_reset"),
       preValidation: perEmail("password_reset", settings.rateLimitPerAccount),
     },
-    async (request) => accounts.resetPassword(request.body),
+    async (request): Promise<MessageReply> => accounts.resetPassword(request.body),
   );
 
   app.post<{ Body: { first_name: string; last_name: string; email: string } }>(
     "/api/update_profile",
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: textBody({ first_name: NAME, last_name: NAME, email: EMAIL }) },
+      schema: {
+        body: textBody({ first_name: NAME, last_name: NAME, email: EMAIL }),
+        response: replies({ 200: ProfileReply }, 401, ...BODY_REFUSALS),
+      },
       onRequest: ctx.requireLearner,
     },
-    async (request) => accounts.updateProfile(learnerOf(request), request.body),
+    async (request): Promise<ProfileReply> => accounts.updateProfile(learnerOf(request), request.body),
   );
 
   app.post<{ Body: { current_password: string; new_password: string; new_password_repeat: string } }>(
@@ -162,23 +199,31 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       bodyLimit: SMALL_BODY,
       schema: {
         body: textBody({ current_password: PASSWORD, new_password: PASSWORD, new_password_repeat: PASSWORD }),
+        response: replies({ 200: MessageReply }, 401, ...BODY_REFUSALS),
       },
       onRequest: ctx.requireLearner,
     },
-    async (request) => accounts.changePassword(learnerOf(request), request.body),
+    async (request): Promise<MessageReply> => accounts.changePassword(learnerOf(request), request.body),
   );
 
   app.post(
     "/api/request_account_deletion",
-    { bodyLimit: SMALL_BODY, schema: { body: { type: "object" } }, onRequest: requireAccount },
-    async (request) => accounts.requestDeletion(learnerOf(request)),
+    {
+      bodyLimit: SMALL_BODY,
+      schema: { body: { type: "object" }, response: replies({ 200: MessageReply }, 401, 404, 503, ...BODY_REFUSALS) },
+      onRequest: requireAccount,
+    },
+    async (request): Promise<MessageReply> => accounts.requestDeletion(learnerOf(request)),
   );
 
   app.post<{ Body: { confirmation_code: string } }>(
     "/api/confirm_account_deletion",
     {
       bodyLimit: SMALL_BODY,
-      schema: { body: textBody({ confirmation_code: CODE }) },
+      schema: {
+        body: textBody({ confirmation_code: CODE }),
+        response: replies({ 200: MessageReply }, 401, 404, 429, 498, ...BODY_REFUSALS),
+      },
       onRequest: [
         perAddress("confirm_account_deletion"),
         requireAccount,
@@ -190,7 +235,8 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         }),
       ],
     },
-    async (request) => accounts.confirmDeletion(learnerOf(request), request.body.confirmation_code),
+    async (request): Promise<MessageReply> =>
+      accounts.confirmDeletion(learnerOf(request), request.body.confirmation_code),
   );
 
   // The upload alone takes multipart bodies: the plugin lives in this route's own scope.
@@ -198,11 +244,15 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     await scope.register(multipart, {
       limits: { fileSize: AVATAR_MAX_BYTES, files: 1, fields: 10, fieldSize: 1024, parts: 20, headerPairs: 100 },
     });
-    scope.post("/api/set_avatar", { onRequest: ctx.requireLearner }, async (request) => {
-      const learner = learnerOf(request);
-      const upload = await readAvatarPart(request);
-      return { status: 1, avatar: await accounts.setAvatar(learner, upload) };
-    });
+    scope.post(
+      "/api/set_avatar",
+      { schema: { response: replies({ 200: AvatarReply }, 401, ...BODY_REFUSALS) }, onRequest: ctx.requireLearner },
+      async (request): Promise<AvatarReply> => {
+        const learner = learnerOf(request);
+        const upload = await readAvatarPart(request);
+        return { status: 1, avatar: await accounts.setAvatar(learner, upload) };
+      },
+    );
   });
 
   await registerAvatarFiles(app, avatarDir(ctx.config.dataDir));

@@ -4,20 +4,19 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { importSampleContentIfEmpty } from "../services/content_import.ts";
-import { loadLessonSettings } from "../services/lesson_settings.ts";
-import { LessonService } from "../services/lessons.ts";
+import { lessonServices } from "../services/lessons.ts";
 import { learnerRoutes } from "./learner.ts";
 import { libraryRoutes } from "./library.ts";
 
 /** The library, enrolments, progress, results, ratings, tips, statistics and levels; the text media. */
 export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
-  const settings = loadLessonSettings();
+  const settings = ctx.lessonSettings;
   const mediaDir = join(ctx.config.dataDir, "media");
   mkdirSync(mediaDir, { recursive: true });
   if (settings.importSampleContent) {
     await importSampleContentIfEmpty(ctx.db, { contentDir: settings.contentDir, mediaDir }, app.log);
   }
-  const lessons = new LessonService(ctx, settings);
+  const lessons = lessonServices({ db: ctx.db, config: ctx.config, settings });
   libraryRoutes(app, ctx, lessons);
   learnerRoutes(app, ctx, lessons);
   await app.register(

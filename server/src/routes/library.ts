@@ -1,7 +1,18 @@
-import type { JsonObject } from "@kavo/shared";
+import {
+  CategoriesReply,
+  EnrolmentReply,
+  type JsonObject,
+  LevelsReply,
+  PointsGrantedReply,
+  ProgressReply,
+  ResultsReply,
+  TextListReply,
+  TextStartedReply,
+} from "@kavo/shared";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import type { LessonService } from "../services/lessons.ts";
+import type { LessonServices } from "../services/lessons.ts";
+import { BODY_REFUSALS, replies } from "./replies.ts";
 import { answersBody, idParams, libraryQuery, ratingBody, tipBody } from "./schemas.ts";
 
 /** The answers map of one lesson may take this many bytes of JSON. */
@@ -10,18 +21,27 @@ export const PROGRESS_MAX_BYTES = 64 * 1024;
 type IdParams = { id: number };
 
 /** Levels, categories and texts; enrolment, progress and results; rating and tips. */
-export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons: LessonService): void {
+export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons: LessonServices): void {
   const auth = { onRequest: ctx.requireLearner };
+  const enrolmentReplies = replies({ 200: EnrolmentReply }, 401, 404, ...BODY_REFUSALS);
 
-  app.get("/api/levels", auth, async () => ({ levels: lessons.levels() }));
+  app.get(
+    "/api/levels",
+    { ...auth, schema: { response: replies({ 200: LevelsReply }, 401) } },
+    async (): Promise<LevelsReply> => ({ levels: lessons.library.levels() }),
+  );
 
-  app.get("/api/categories", auth, async () => ({ categories: await lessons.categories() }));
+  app.get(
+    "/api/categories",
+    { ...auth, schema: { response: replies({ 200: CategoriesReply }, 401) } },
+    async (): Promise<CategoriesReply> => ({ categories: await lessons.library.categories() }),
+  );
 
   app.get<{ Querystring: { category_id?: number; level_id?: number } }>(
     "/api/texts",
-    { ...auth, schema: { querystring: libraryQuery } },
-    async (request) => ({
-      data: await lessons.library(request.learner!.id, {
+    { ...auth, schema: { querystring: libraryQuery, response: replies({ 200: TextListReply }, 401, 422) } },
+    async (request): Promise<TextListReply> => ({
+      data: await lessons.library.texts(request.learner!.id, {
         categoryId: request.query.category_id,
         levelId: request.query.level_id,
       }),
@@ -30,25 +50,28 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons:
 
   app.post<{ Params: IdParams }>(
     "/api/text/:id/enroll",
-    { ...auth, schema: { params: idParams } },
-    async (request) => ({
-      data: await lessons.enroll(request.learner!.id, request.params.id),
+    {
+      ...auth,
+      schema: { params: idParams, response: { ...enrolmentReplies, 409: TextStartedReply } },
+    },
+    async (request): Promise<EnrolmentReply> => ({
+      data: await lessons.enrolments.enroll(request.learner!.id, request.params.id),
     }),
   );
 
   app.post<{ Params: IdParams }>(
     "/api/text/:id/continue",
-    { ...auth, schema: { params: idParams } },
-    async (request) => ({
-      data: await lessons.continueText(request.learner!.id, request.params.id),
+    { ...auth, schema: { params: idParams, response: enrolmentReplies } },
+    async (request): Promise<EnrolmentReply> => ({
+      data: await lessons.enrolments.continueText(request.learner!.id, request.params.id),
     }),
   );
 
   app.post<{ Params: IdParams }>(
     "/api/text/:id/restart",
-    { ...auth, schema: { params: idParams } },
-    async (request) => ({
-      data: await lessons.restart(request.learner!.id, request.params.id),
+    { ...auth, schema: { params: idParams, response: enrolmentReplies } },
+    async (request): Promise<EnrolmentReply> => ({
+      data: await lessons.enrolments.restart(request.learner!.id, request.params.id),
     }),
   );
 
@@ -57,34 +80,57 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons:
     {
       ...auth,
       bodyLimit: PROGRESS_MAX_BYTES,
-      schema: { params: idParams, body: answersBody },
+      // A body over the limit answers 422 here (see below), never 413.
+      schema: {
+        params: idParams,
+        body: answersBody,
+        response: replies({ 200: ProgressReply }, 401, 404, 409, 400, 415, 422),
+      },
       errorHandler: tooLargeIsInvalid,
     },
-    async (request) => {
+    async (request): Promise<ProgressReply> => {
       const answers = request.body;
       return {
-        data: await lessons.saveProgress(request.learner!.id, request.params.id, answers, JSON.stringify(answers)),
+        data: await lessons.enrolments.saveProgress(
+          request.learner!.id,
+          request.params.id,
+          answers,
+          JSON.stringify(answers),
+        ),
       };
     },
   );
 
-  app.get<{ Params: IdParams }>("/api/user_text/:id/results", { ...auth, schema: { params: idParams } }, (request) =>
-    lessons.results(request.learner!.id, request.params.id),
+  app.get<{ Params: IdParams }>(
+    "/api/user_text/:id/results",
+    { ...auth, schema: { params: idParams, response: replies({ 200: ResultsReply }, 401, 404, 409, 422) } },
+    (request): Promise<ResultsReply> => lessons.results.results(request.learner!.id, request.params.id),
   );
 
   app.post<{ Params: IdParams; Body: { rating_score: number } }>(
     "/api/text/:id/set_rating",
-    { ...auth, schema: { params: idParams, body: ratingBody } },
-    async (request) => ({
+    {
+      ...auth,
+      schema: {
+        params: idParams,
+        body: ratingBody,
+        response: replies({ 200: PointsGrantedReply }, 401, 404, 409, ...BODY_REFUSALS),
+      },
+    },
+    async (request): Promise<PointsGrantedReply> => ({
       message: "Thank you for rating this text.",
-      ...(await lessons.rate(request.learner!.id, request.params.id, request.body.rating_score)),
+      ...(await lessons.results.rate(request.learner!.id, request.params.id, request.body.rating_score)),
     }),
   );
 
-  app.post<{ Body: { token: string } }>("/api/tip/redeem", { ...auth, schema: { body: tipBody } }, async (request) => ({
-    message: "Tip redeemed.",
-    ...(await lessons.redeemTip(request.learner!.id, request.body.token)),
-  }));
+  app.post<{ Body: { token: string } }>(
+    "/api/tip/redeem",
+    { ...auth, schema: { body: tipBody, response: replies({ 200: PointsGrantedReply }, 401, 404, ...BODY_REFUSALS) } },
+    async (request): Promise<PointsGrantedReply> => ({
+      message: "Tip redeemed.",
+      ...(await lessons.tips.redeem(request.learner!.id, request.body.token)),
+    }),
+  );
 }
 
 /** An answers map over the limit is invalid input (422); every other fault goes to the server's handler. */

@@ -1,7 +1,7 @@
 import { isAbsolute, join, resolve } from "node:path";
 import { ConfigError, repoRoot } from "../config.ts";
 
-/** Settings of accounts, sessions, mail and rate limits, read from the environment once at start. */
+/** Settings of accounts, sessions, mail and rate limits, read once at start from the environment the app builder is given. */
 export interface AccountSettings {
   /** Lifetime of access tokens in seconds (ACCESS_TOKEN_TTL). */
   accessTokenTtl: number;
@@ -39,7 +39,7 @@ function integer(env: Env, name: string, fallback: number, min: number, max: num
   return value;
 }
 
-export function loadAccountSettings(env: Env = process.env): AccountSettings {
+export function loadAccountSettings(env: Env): AccountSettings {
   const day = 24 * 60 * 60;
   const policy = env.PRIVACY_POLICY_FILE?.trim();
   const mailFrom = env.MAIL_FROM?.trim();

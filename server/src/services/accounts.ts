@@ -1,6 +1,7 @@
+import type { AccountUser, MessageReply, ProfileReply, SignInReply } from "@kavo/shared";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
-import { accessTokens, type Learner } from "../plugins/auth.ts";
+import type { AccessTokens, Learner } from "../plugins/auth.ts";
 import { HttpError } from "../plugins/errors.ts";
 import type { Mailer, MailLog } from "../plugins/mail.ts";
 import { isUniqueViolation } from "../repositories/errors.ts";
@@ -23,17 +24,7 @@ import { type Session, Sessions, type TokenPair } from "./sessions.ts";
 import { checkEmail, checkName, checkNewPassword, normalizeEmail, Problems } from "./validation.ts";
 
 /** The learner as the app stores it after signing in. */
-export interface PublicUser {
-  first_name: string;
-  last_name: string;
-  email: string;
-  avatar: string | null;
-  points: number;
-  level: string | null;
-  remaining_downgrades: number;
-}
-
-export function publicUser(row: UserRow, publicUrl: string): PublicUser {
+export function publicUser(row: UserRow, publicUrl: string): AccountUser {
   return {
     first_name: row.first_name,
     last_name: row.last_name,
@@ -54,6 +45,7 @@ const MAIL_FAILED = "We could not send you a mail just now. Please try again lat
 export interface AccountDeps {
   config: Config;
   db: Db;
+  accessTokens: AccessTokens;
   settings: AccountSettings;
   mailer: Mailer;
   log: MailLog;
@@ -78,18 +70,13 @@ export class AccountService {
     this.log = deps.log;
     const secret = deps.config.jwtSecret;
     this.passwords = new PasswordHasher({ logN: deps.settings.scryptLogN, concurrency: deps.settings.hashConcurrency });
-    this.sessions = new Sessions(
-      deps.db.kysely,
-      secret,
-      accessTokens(deps.config, deps.settings.accessTokenTtl),
-      deps.settings,
-    );
+    this.sessions = new Sessions(deps.db.kysely, secret, deps.accessTokens, deps.settings);
     this.captchas = new Captchas(deps.db.kysely, secret);
     this.codes = new OneTimeCodes(deps.db.kysely, secret);
     this.avatars = new AvatarStore(deps.config.dataDir);
   }
 
-  private reply(row: UserRow): PublicUser {
+  private reply(row: UserRow): AccountUser {
     // Read at each reply: the public address may be settled only once the server listens.
     return publicUser(row, this.config.publicUrl);
   }
@@ -100,7 +87,7 @@ export class AccountService {
     return row;
   }
 
-  async authenticate(email: string, password: string): Promise<TokenPair & { user: PublicUser }> {
+  async authenticate(email: string, password: string): Promise<SignInReply> {
     const row = await findUserByEmail(this.db.kysely, normalizeEmail(email));
     // An unknown address is checked against a dummy hash: same answer, about the same time.
     const ok = await this.passwords.verify(password, row?.password_hash);
@@ -134,7 +121,7 @@ export class AccountService {
       captcha_value: string;
     },
     beforeMail: () => Promise<void> = async () => undefined,
-  ): Promise<{ message: string }> {
+  ): Promise<MessageReply> {
     const problems: Problems = new Problems();
     const first = checkName(problems, "first_name", body.first_name, "first name");
     const last = checkName(problems, "last_name", body.last_name, "last name");
@@ -165,7 +152,7 @@ export class AccountService {
   async requestPasswordReset(
     body: { email: string; captcha_key: string; captcha_value: string },
     beforeMail: () => Promise<void> = async () => undefined,
-  ): Promise<{ message: string }> {
+  ): Promise<MessageReply> {
     const problems: Problems = new Problems();
     const email = checkEmail(problems, "email", body.email);
     if (body.captcha_value.trim() === "") problems.add("captcha_value", "Please enter the captcha code.");
@@ -183,7 +170,7 @@ export class AccountService {
     return { message: "If an account uses this address, a verification code is on its way." };
   }
 
-  async resetPassword(body: { email: string; new_password: string; code: string }): Promise<{ message: string }> {
+  async resetPassword(body: { email: string; new_password: string; code: string }): Promise<MessageReply> {
     const problems: Problems = new Problems();
     const email = checkEmail(problems, "email", body.email);
     checkNewPassword(problems, "new_password", body.new_password);
@@ -209,7 +196,7 @@ export class AccountService {
   async updateProfile(
     learner: Learner,
     body: { first_name: string; last_name: string; email: string },
-  ): Promise<{ message: string; user: PublicUser } & Partial<TokenPair>> {
+  ): Promise<ProfileReply> {
     const problems: Problems = new Problems();
     const first = checkName(problems, "first_name", body.first_name, "first name");
     const last = checkName(problems, "last_name", body.last_name, "last name");
@@ -259,7 +246,7 @@ export class AccountService {
   async changePassword(
     learner: Learner,
     body: { current_password: string; new_password: string; new_password_repeat: string },
-  ): Promise<{ message: string }> {
+  ): Promise<MessageReply> {
     const problems: Problems = new Problems();
     const row = await this.learnerRow(learner);
     if (body.current_password === "") problems.add("current_password", "Please enter your current password.");
@@ -280,14 +267,14 @@ export class AccountService {
     return { message: "Your password has been changed." };
   }
 
-  async requestDeletion(learner: Learner): Promise<{ message: string }> {
+  async requestDeletion(learner: Learner): Promise<MessageReply> {
     const row = await this.learnerRow(learner);
     const code = await this.codes.issue(row.id, "account_deletion");
     await this.mailOrFail(row.email, deletionCodeMail(row.first_name, code));
     return { message: "We have mailed you a confirmation code." };
   }
 
-  async confirmDeletion(learner: Learner, code: string): Promise<{ message: string }> {
+  async confirmDeletion(learner: Learner, code: string): Promise<MessageReply> {
     const result = await this.codes.check(learner.id, "account_deletion", code);
     if (result !== "ok") throw new HttpError(498, WRONG_CONFIRMATION);
     if (!(await deleteLearner(this.db, this.avatars, learner.id))) {

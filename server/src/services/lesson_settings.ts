@@ -3,7 +3,7 @@ import { repoRoot } from "../config.ts";
 
 type Env = Record<string, string | undefined>;
 
-/** Settings of the lessons module, read from the environment once at start. */
+/** Settings of the lessons module, read once at start from the environment the app builder is given. */
 export interface LessonSettings {
   /** The content folder imported at start (`texts/*.json` and `media/`). */
   contentDir: string;
@@ -24,7 +24,7 @@ export function isTimeZone(name: string): boolean {
   }
 }
 
-export function loadLessonSettings(env: Env = process.env): LessonSettings {
+export function loadLessonSettings(env: Env): LessonSettings {
   const streakTimeZone = env.STREAK_TIME_ZONE || "UTC";
   if (!isTimeZone(streakTimeZone)) {
     throw new LessonSettingsError(

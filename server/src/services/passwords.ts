@@ -15,6 +15,9 @@ interface Params {
   p: number;
 }
 
+/** Derives a key: scrypt with the given costs. */
+export type Derive = (password: string, salt: Buffer, length: number, params: Params) => Promise<Buffer>;
+
 function scryptAsync(password: string, salt: Buffer, length: number, params: Params): Promise<Buffer> {
   const N = 2 ** params.logN;
   const options: ScryptOptions = { N, r: params.r, p: params.p, maxmem: 256 * N * params.r + 1024 * 1024 };
@@ -51,16 +54,19 @@ function parse(stored: string): Parsed | undefined {
 export class PasswordHasher {
   private readonly gate: Semaphore;
   private readonly params: Params;
+  private readonly derive: Derive;
   private dummy: Promise<string> | undefined;
 
-  constructor(options: { logN: number; concurrency: number }) {
+  /** `derive` is scrypt itself unless a test watches what is derived. */
+  constructor(options: { logN: number; concurrency: number; derive?: Derive }) {
     this.params = { logN: options.logN, r: 8, p: 1 };
     this.gate = new Semaphore(options.concurrency);
+    this.derive = options.derive ?? scryptAsync;
   }
 
   async hash(password: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await this.gate.run(() => scryptAsync(password, salt, KEY_LENGTH, this.params));
+    const key = await this.gate.run(() => this.derive(password, salt, KEY_LENGTH, this.params));
     const { logN, r, p } = this.params;
     return `${PREFIX}ln=${logN},r=${r},p=${p}$${salt.toString("base64").replace(/=+$/, "")}$${key.toString("base64").replace(/=+$/, "")}`;
   }
@@ -72,7 +78,7 @@ export class PasswordHasher {
   async verify(password: string, stored: string | undefined): Promise<boolean> {
     const parsed = parse(stored ?? (await this.dummyHash()));
     if (!parsed) return false;
-    const key = await this.gate.run(() => scryptAsync(password, parsed.salt, parsed.hash.length, parsed));
+    const key = await this.gate.run(() => this.derive(password, parsed.salt, parsed.hash.length, parsed));
     return timingSafeEqual(key, parsed.hash) && stored !== undefined;
   }
 

@@ -1,4 +1,5 @@
 import { randomBytes } from "node:crypto";
+import type { TokensReply } from "@kavo/shared";
 import { createSigner, createVerifier } from "fast-jwt";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
@@ -13,10 +14,8 @@ import {
   type RefreshTokenRow,
 } from "../repositories/sessions.ts";
 
-export interface TokenPair {
-  access_token: string;
-  refresh_token: string;
-}
+/** A sign-in's access token with its refresh token. */
+export type TokenPair = TokensReply;
 
 export interface Session extends TokenPair {
   family: string;

@@ -2,7 +2,14 @@
  * The texts as the lessons use them: parsed once per version and kept in memory (texts change
  * only by import), and turned into the "kavo_text" JSON that the app reads.
  */
-import { isLevelName, type KavoTextJson, kavoTextSteps, LEVEL_NAMES, SUBJECT_SCAN_STEP } from "@kavo/shared";
+import {
+  isLevelName,
+  type KavoText,
+  type KavoTextJson,
+  kavoTextSteps,
+  LEVEL_NAMES,
+  SUBJECT_SCAN_STEP,
+} from "@kavo/shared";
 import type { Db } from "../db/database.ts";
 import { findText, findTextVersion } from "../repositories/texts.ts";
 import type { TipTokens } from "./tip_tokens.ts";
@@ -102,12 +109,11 @@ export interface ServeOptions {
 }
 
 /** The "kavo_text" object of a reply: the stored text with its id, progress, media addresses and tip tokens. */
-export function servedText(text: LoadedText, options: ServeOptions): KavoTextJson {
+export function servedText(text: LoadedText, options: ServeOptions): KavoText {
   const content = JSON.parse(text.contentJson) as StoredText;
   for (const word of Object.values(content.words)) {
     if (typeof word.pronunciation === "string") word.pronunciation = options.mediaUrl(word.pronunciation);
   }
-  for (const [key, tip] of Object.entries(content.tips)) tip.point_token = options.tipTokens.make(text.id, key);
   return {
     id: text.id,
     title: content.title,
@@ -121,6 +127,11 @@ export function servedText(text: LoadedText, options: ServeOptions): KavoTextJso
     quiz: content.quiz,
     quiz_collocation_questions: content.quiz_collocation_questions,
     cloze: content.cloze,
-    tips: content.tips,
+    tips: Object.fromEntries(
+      Object.entries(content.tips).map(([key, tip]) => [
+        key,
+        { ...tip, point_token: options.tipTokens.make(text.id, key) },
+      ]),
+    ),
   };
 }

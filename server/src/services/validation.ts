@@ -1,8 +1,6 @@
+import type { FieldErrors } from "@kavo/shared";
 import { HttpError } from "../plugins/errors.ts";
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from "./passwords.ts";
-
-/** Field name → messages, the shape of a 422 reply's "errors". */
-export type FieldErrors = Record<string, string[]>;
 
 /**
  * The address pattern the app checks before it sends an address: a local part of dot-separated

@@ -19,15 +19,13 @@ import {
   ExerciseScreen,
   InstructionRow,
   Panel,
+  STAGE_ANSWER_SHOWN,
   STAGE_REVEALED,
   TextPicture,
   useExerciseScreen,
   useScrollToEnd,
   useTextImage,
-} from "./question_screen";
-
-/** The stage at which the right answer shows and "Continue" leads on. */
-export const STAGE_ANSWER_SHOWN = 3;
+} from "./exercise";
 
 export const GUESS_INSTRUCTION =
   "1. You are going to read a text. Look at the photo and the title of the text. Guess what the text is about.";
@@ -36,7 +34,7 @@ export const READ_INSTRUCTION = "Now read the text and see if your guess was rig
 export function Comprehension1Question() {
   const details = useTextProvider().textDetails;
   const question = readComprehension(details, "comprehension1");
-  const state = useExerciseScreen<ChoiceKey>({ leaveStage: STAGE_ANSWER_SHOWN });
+  const state = useExerciseScreen<ChoiceKey>({ leaveStage: STAGE_ANSWER_SHOWN, checkAuth: true });
   const picture = useTextImage();
   const scrolling = useScrollToEnd(state.scroll);
   const tip = getTipByKey("comprehension1", { textDetails: details });

@@ -3,6 +3,7 @@
  * feedback character. Opened again on an answered step, it shows that answer revealed, without
  * the character, and sends nothing.
  */
+import { isRightChoice } from "@kavo/shared";
 import { Text, View } from "react-native";
 import { getTipByKey } from "../../classes/tip_mixin";
 import { useTextProvider } from "../../providers/holders";
@@ -16,7 +17,7 @@ import {
   TextPicture,
   useExerciseScreen,
   useTextImage,
-} from "./question_screen";
+} from "./exercise";
 
 export const COMPREHENSION2_INSTRUCTION = "Now Read the text and answer the question after that.";
 
@@ -24,8 +25,9 @@ export function Comprehension2Question() {
   const details = useTextProvider().textDetails;
   const question = readComprehension(details, "comprehension2");
   const state = useExerciseScreen<ChoiceKey>({
+    checkAuth: true,
     restoreAnswer: restoreChoice,
-    judge: (choice) => choice === question.correctAnswer,
+    judge: (choice) => isRightChoice(choice, question.correctAnswer),
   });
   const picture = useTextImage();
   const tip = getTipByKey("comprehension2", { textDetails: details });

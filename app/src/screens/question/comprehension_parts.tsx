@@ -4,7 +4,7 @@ import { removeHtmlTags } from "../../classes/helpers";
 import { triggerShortVibration } from "../../services/vibration";
 import { ChoiceButton } from "../../widgets/choice_button";
 import { CHOICE_KEYS, CHOICE_LETTERS, type ChoiceKey } from "./comprehension_logic";
-import { styles as shared } from "./question_screen";
+import { styles as shared } from "./exercise";
 
 export function TextTitle({ title }: { title: string }) {
   return (

@@ -7,14 +7,14 @@
 import { useEffect, useMemo, useRef } from "react";
 import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { removeHtmlTags } from "../../classes/helpers";
+import { useIsShown } from "../../navigation";
 import { useTextProvider } from "../../providers/holders";
 import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
 import { currentWordGlow, palette, textStyles } from "../../theme";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
-import { useIsShown } from "../../widgets/tip_indicator";
+import { Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./exercise";
 import { GLOW_RESTART_MS, glowAt, overviewMessage, type WordRun, wordHighlight, wordIdsOf } from "./overview_logic";
-import { Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./question_screen";
 
 /** How often the glow is redrawn. */
 const GLOW_FRAME_MS = 50;

@@ -1,0 +1,24 @@
+// Metro's settings: Expo's defaults, with one package resolved to its CommonJS build.
+const { getDefaultConfig } = require("expo/metro-config");
+
+const config = getDefaultConfig(__dirname);
+
+// The schema library's ES module build declares a module-level `var Object`; the ES module to
+// CommonJS transform then puts its `Object.defineProperty(exports, ...)` shim in that scope,
+// where `Object` is still undefined, and the bundle fails at start. Its CommonJS build has no
+// such variable.
+const COMMONJS_ONLY = "@sinclair/typebox";
+const resolveDefault = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = resolveDefault ?? context.resolveRequest;
+  if (moduleName === COMMONJS_ONLY || moduleName.startsWith(`${COMMONJS_ONLY}/`)) {
+    return resolve(
+      { ...context, unstable_conditionNames: ["require", "default"], unstable_conditionsByPlatform: {} },
+      moduleName,
+      platform,
+    );
+  }
+  return resolve(context, moduleName, platform);
+};
+
+module.exports = config;

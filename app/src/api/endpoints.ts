@@ -1,0 +1,199 @@
+/**
+ * One typed call per server endpoint. Each sends its request through `Api` (envelopes, tokens,
+ * time limits stay there), checks the reply once against the shape the server declares for it
+ * (packages/shared), and gives the screen either the value it needs or a failure with the
+ * message to show. A malformed reply is a failure too: nothing reaches a screen unchecked.
+ *
+ * A text's own content ("kavo_text") is read by the records of the content model, which give
+ * each malformed inner member its default; the calls here check everything around it.
+ */
+import {
+  CategoriesReply,
+  Enrolment,
+  LevelsReply,
+  ResultsReply,
+  replyMismatch,
+  type Static,
+  type StatsReply,
+  TextListReply,
+  type TSchema,
+  Type,
+} from "@kavo/shared";
+import { Api, type Envelope } from "../api";
+import { KavoCategory } from "../classes/kavo_category";
+import { KavoLevel } from "../classes/kavo_level";
+import { KavoText } from "../classes/kavo_text";
+import { KavoTextDetails } from "../classes/text_details";
+
+export const UNKNOWN_ERROR_MESSAGE = "An unknown error occurred.";
+
+/** Why a call gave no value: the server said no, or its reply did not have the declared shape. */
+export interface Failure {
+  kind: "rejected" | "malformed";
+  /** The envelope's message when it is a non-empty text, else "An unknown error occurred.". */
+  message: string;
+  /** The envelope as `Api` made it, for screens that look at "httpStatusCode" or "details". */
+  envelope: Envelope;
+}
+
+export type Outcome<T> = { ok: true; value: T; envelope: Envelope } | { ok: false; failure: Failure };
+
+/** The envelope's message when it is a non-empty text, else the usual fallback. */
+export function messageOf(envelope: Envelope): string {
+  return typeof envelope.message === "string" && envelope.message !== "" ? envelope.message : UNKNOWN_ERROR_MESSAGE;
+}
+
+function rejected<T>(envelope: Envelope): Outcome<T> {
+  return { ok: false, failure: { kind: "rejected", message: messageOf(envelope), envelope } };
+}
+
+function malformed<T>(envelope: Envelope, path: string, why: unknown): Outcome<T> {
+  console.warn(`The reply of ${path} could not be used:`, why);
+  return { ok: false, failure: { kind: "malformed", message: UNKNOWN_ERROR_MESSAGE, envelope } };
+}
+
+/**
+ * Reads a successful envelope: checked against `schema` (the envelope's own members, "status"
+ * and "httpStatusCode", are extra members the open schemas allow), then turned into the value
+ * by `read`, whose throw also counts as a malformed reply.
+ */
+function readReply<S extends TSchema, T>(
+  path: string,
+  envelope: Envelope,
+  schema: S,
+  read: (reply: Static<S>) => T,
+): Outcome<T> {
+  if (!envelope.status) return rejected(envelope);
+  const mismatch = replyMismatch(schema, envelope);
+  if (mismatch) return malformed(envelope, path, mismatch);
+  try {
+    return { ok: true, value: read(envelope as Static<S>), envelope };
+  } catch (error) {
+    return malformed(envelope, path, error);
+  }
+}
+
+async function get<S extends TSchema, T>(
+  path: string,
+  schema: S,
+  read: (reply: Static<S>) => T,
+  params?: Record<string, unknown>,
+): Promise<Outcome<T>> {
+  return readReply(path, await new Api().getResponse(path, params ? { params } : {}), schema, read);
+}
+
+async function post<S extends TSchema, T>(path: string, schema: S, read: (reply: Static<S>) => T, data: unknown = {}) {
+  return readReply(path, await new Api().getResponse(path, { method: "post", data }), schema, read);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The library.
+
+export function levels(): Promise<Outcome<KavoLevel[]>> {
+  return get("/api/levels", LevelsReply, (reply) => reply.levels.map((level) => KavoLevel.fromJson(level)));
+}
+
+export function categories(): Promise<Outcome<KavoCategory[]>> {
+  return get("/api/categories", CategoriesReply, (reply) =>
+    reply.categories.map((category) => KavoCategory.fromJson(category)),
+  );
+}
+
+/** The filter of the text list: a category id, a level id, both or neither. */
+export interface TextQuery {
+  category_id?: number;
+  level_id?: number;
+}
+
+export function texts(query: TextQuery): Promise<Outcome<KavoText[]>> {
+  return get("/api/texts", TextListReply, (reply) => reply.data.map((text) => KavoText.fromJson(text)), {
+    ...query,
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// Entering a text.
+
+/** An enrolment's reply with the text left to `KavoTextDetails`. */
+const EnrolmentEnvelope = Type.Object({
+  data: Type.Composite([Type.Omit(Enrolment, ["kavo_text"]), Type.Object({ kavo_text: Type.Unknown() })]),
+});
+
+/** What the lesson engine needs to start or go on with a lesson. */
+export interface LessonStart {
+  details: KavoTextDetails;
+  userTextId: number;
+  userPoints: number;
+  /** The last step holding an answer (continue only). */
+  startPoint: string | undefined;
+}
+
+function lessonStart(reply: Static<typeof EnrolmentEnvelope>): LessonStart {
+  return {
+    details: KavoTextDetails.fromJson(reply.data.kavo_text),
+    userTextId: reply.data.user_text_id,
+    userPoints: reply.data.user_points,
+    startPoint: reply.data.start_point,
+  };
+}
+
+/** A fresh enrolment, or a text begun before (409), which carries the text to continue or restart. */
+export type EnrolmentOutcome = { kind: "enrolled"; start: LessonStart } | { kind: "begun"; details: KavoTextDetails };
+
+export async function enrol(textId: number): Promise<Outcome<EnrolmentOutcome>> {
+  const path = `/api/text/${textId}/enroll`;
+  const envelope = await new Api().getResponse(path, { method: "post", data: {} });
+  if (envelope.httpStatusCode === 409) {
+    try {
+      // The text comes back as a text begun before; its progress is not used from here.
+      const body = envelope.details;
+      const details = KavoTextDetails.fromJson(body ? body.kavo_text : undefined, 0);
+      return { ok: true, value: { kind: "begun", details }, envelope };
+    } catch (error) {
+      return malformed(envelope, path, error);
+    }
+  }
+  return readReply(path, envelope, EnrolmentEnvelope, (reply) => ({ kind: "enrolled", start: lessonStart(reply) }));
+}
+
+/** Continues a text begun before (`restart` false) or starts it again. */
+export function continueText(textId: number, restart: boolean): Promise<Outcome<LessonStart>> {
+  return post(`/api/text/${textId}/${restart ? "restart" : "continue"}`, EnrolmentEnvelope, lessonStart);
+}
+
+// ---------------------------------------------------------------------------------------------
+// The lesson under way.
+
+/** Reports every answer of the lesson so far; the promise only tells when the exchange is over. */
+export function saveProgress(userTextId: number, answers: Record<string, unknown>): Promise<void> {
+  return new Api().sendInBackground(`api/user_text/${userTextId}/progress`, answers);
+}
+
+/** The lesson's results; the engine keeps the envelope for the review. */
+export function results(userTextId: number): Promise<Outcome<ResultsReply>> {
+  return get(`api/user_text/${userTextId}/results`, ResultsReply, (reply) => reply);
+}
+
+/** The learner's star rating of a text, in the background. */
+export function setRating(textId: number, rating: number): Promise<void> {
+  return new Api().sendInBackground(`api/text/${textId}/set_rating`, { rating_score: rating });
+}
+
+/** Hands a tip's point token back, in the background. */
+export function redeemTip(token: string): Promise<void> {
+  return new Api().sendInBackground("api/tip/redeem", { token });
+}
+
+// ---------------------------------------------------------------------------------------------
+// The learner.
+
+/**
+ * The learner's statistics. The statistics screens show an absent member as 0, so the reply is
+ * taken as it comes (any JSON object) and each screen reads its members with that default;
+ * `StatsReply` is what the server promises.
+ */
+export function stats(): Promise<Outcome<Envelope>> {
+  return get("/api/stats", Type.Object({}), (reply) => reply as Envelope);
+}
+
+export type { ResultsReply, StatsReply };

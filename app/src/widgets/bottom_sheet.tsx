@@ -1,0 +1,42 @@
+/**
+ * A sheet that slides up from the bottom over a dimmed screen, as high as its content; a tap
+ * outside it (or the system's back) closes it. The quit question, the tips and the quiz's
+ * choices all open in one.
+ */
+import type { ReactNode } from "react";
+import { Modal, Pressable, StyleSheet, View, type ViewStyle } from "react-native";
+import { palette } from "../theme";
+
+export interface BottomSheetProps {
+  visible?: boolean;
+  onClose: () => void;
+  children: ReactNode;
+  /** The sheet's inner margins, where a sheet differs from the default. */
+  padding?: Pick<ViewStyle, "padding" | "paddingHorizontal" | "paddingTop" | "paddingBottom">;
+  testID?: string;
+  outsideTestID?: string;
+}
+
+export function BottomSheet({ visible = true, onClose, children, padding, testID, outsideTestID }: BottomSheetProps) {
+  return (
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID={outsideTestID} />
+        <View style={[styles.sheet, padding]} testID={testID}>
+          {children}
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { flex: 1, justifyContent: "flex-end", backgroundColor: palette.sheetBackdrop },
+  sheet: {
+    alignSelf: "stretch",
+    backgroundColor: palette.surface,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+    padding: 24,
+  },
+});

@@ -1,0 +1,115 @@
+import assert from "node:assert/strict";
+import { describe, test } from "node:test";
+import {
+  closedSchema,
+  EnrolmentReply,
+  ErrorReply,
+  ResultsReply,
+  replyMismatch,
+  StatsReply,
+  type TSchema,
+} from "../src/index.ts";
+
+const results = { user_score: 30, total_score: 32, accuracy: "93.8", upgrade: null, user_points: 33 };
+const kavoText = {
+  id: 1,
+  title: "Market Day",
+  category: "Daily Life",
+  level: "B1.1",
+  progress: 94.4,
+  image: "http://kavo.test/media/market.png",
+  description: ["<p>At the market.</p>"],
+  words: { word_101: { word: "bargain", questions: { affix: { choices: ["a"] } } } },
+  questions: { comprehension1: { choices: ["a", "b", "c"] } },
+  quiz: { phrases: [], choices: [] },
+  quiz_collocation_questions: {},
+  cloze: { description: [], answers: [] },
+  tips: { question_1001: { tip: "Look again.", points: 1, point_token: "1.question_1001.abc" } },
+};
+const stats = {
+  daily_streak: 1,
+  total_tries: 2,
+  questions_answered: 20,
+  correct_answers: 19,
+  accuracy: 95,
+  levels_data: [{ level_title: "B1.1", total_tries: 2, questions_answered: 20, correct_answers: 19, accuracy: 95 }],
+  task_types_data: [
+    { task_type: "meaning", task_type_tile: "Meaning", questions_answered: 2, correct_answers: 1.5, accuracy: 75 },
+  ],
+};
+
+describe("reply schemas", () => {
+  test("open for the app, closed for the server's check: each tells what it should", () => {
+    // open: what a reader checks (members added later pass); closed: what the serializer would send unchanged.
+    const cases: { name: string; schema: TSchema; value: unknown; open?: string; closed?: string }[] = [
+      { name: "results as sent", schema: ResultsReply, value: results },
+      {
+        name: "a member added later",
+        schema: ResultsReply,
+        value: { ...results, streak: 2 },
+        closed: "/streak: Unexpected property",
+      },
+      {
+        name: "a member added inside a nullable object",
+        schema: ResultsReply,
+        value: { ...results, upgrade: { id: 6, title: "B1.2", rank: 5 } },
+        closed: "/upgrade/rank: Unexpected property",
+      },
+      {
+        name: "a member added in a list's entries",
+        schema: StatsReply,
+        value: { ...stats, levels_data: [{ ...stats.levels_data[0], best: 1 }] },
+        closed: "/levels_data/0/best: Unexpected property",
+      },
+      {
+        name: "a fraction where an integer is declared",
+        schema: ResultsReply,
+        value: { ...results, user_points: 33.5 },
+        open: "/user_points: Expected integer",
+        closed: "/user_points: Expected integer",
+      },
+      {
+        name: "half credit, where a number is declared",
+        schema: StatsReply,
+        value: stats,
+      },
+      {
+        name: "a text's content: any members in its maps, and a tip's own beside its token",
+        schema: EnrolmentReply,
+        value: { data: { kavo_text: kavoText, user_points: 0, user_text_id: 7 } },
+      },
+      {
+        name: "a tip without its token",
+        schema: EnrolmentReply,
+        value: {
+          data: { kavo_text: { ...kavoText, tips: { question_1001: { tip: "x" } } }, user_points: 0, user_text_id: 7 },
+        },
+        open: "/data/kavo_text/tips/question_1001/point_token: Expected required property",
+        closed: "/data/kavo_text/tips/question_1001/point_token: Expected required property",
+      },
+      {
+        name: "a map sent as a list",
+        schema: EnrolmentReply,
+        value: { data: { kavo_text: { ...kavoText, words: [] }, user_points: 0, user_text_id: 7 } },
+        open: "/data/kavo_text/words: Expected object",
+        closed: "/data/kavo_text/words: Expected object",
+      },
+      {
+        name: "a refusal with its field errors",
+        schema: ErrorReply,
+        value: { message: "No.", errors: { level: ["No."] } },
+      },
+    ];
+    for (const c of cases) {
+      assert.equal(replyMismatch(c.schema, c.value), c.open, `${c.name} (open)`);
+      assert.equal(replyMismatch(closedSchema(c.schema), c.value), c.closed, `${c.name} (closed)`);
+    }
+  });
+
+  test("closing a schema leaves the schema itself open", () => {
+    const before = JSON.stringify(ResultsReply);
+    closedSchema(ResultsReply);
+    assert.equal(JSON.stringify(ResultsReply), before);
+    assert.equal(replyMismatch(ResultsReply, { ...results, streak: 2 }), undefined);
+  });
+});
