@@ -1,0 +1,8 @@
+/**
+ * The app's colours and text styles: the palette with the controls' tables (palette.ts), and
+ * the colour tables of the exercise screens, each area in a file of its own.
+ */
+export * from "./lesson_close";
+export * from "./palette";
+export * from "./word_exercises";
+export * from "./written_exercises";
