@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { ErrorReply, MessageReply, ResultsReply } from "@kavo/shared";
+import { ErrorReply, MessageReply, ResultsReply } from "@kavo/shared/replies";
 import type { RouteOptions } from "fastify";
 import { HttpError } from "../src/plugins/errors.ts";
 import { makeTestApp, type TestApp } from "./helpers.ts";
@@ -50,31 +50,31 @@ describe("the reply check of the test apps", () => {
       path: "undeclared-member",
       body: () => ({ ...results, best_score: 30 }),
       status: 500,
-      says: /answered 200 .*: \/best_score: Unexpected property/,
+      says: /answered 200 .*: best_score: is not a member of this format/,
     },
     {
       path: "undeclared-nested-member",
       body: () => ({ ...results, upgrade: { id: 6, title: "B1.2", rank: 5 } }),
       status: 500,
-      says: /answered 200 .*: \/upgrade\/rank: Unexpected property/,
+      says: /answered 200 .*: upgrade\.rank: is not a member of this format/,
     },
     {
       path: "fraction-for-integer",
       body: () => ({ ...results, user_points: 33.5 }),
       status: 500,
-      says: /answered 200 .*: \/user_points: Expected integer/,
+      says: /answered 200 .*: user_points: must be an integer, not the number 33\.5/,
     },
     {
       path: "number-for-text",
       body: () => ({ ...results, accuracy: 93.8 }),
       status: 500,
-      says: /answered 200 .*: \/accuracy: Expected string/,
+      says: /answered 200 .*: accuracy: must be a text, not the number 93\.8/,
     },
     {
       path: "missing-member",
       body: () => Object.fromEntries(Object.entries(results).filter(([key]) => key !== "user_points")),
       status: 500,
-      says: /answered 200 .*: \/user_points: Expected required property/,
+      says: /answered 200 .*: user_points: is missing/,
     },
     {
       path: "refusal-with-undeclared-member",
@@ -82,7 +82,7 @@ describe("the reply check of the test apps", () => {
         throw new HttpError(409, "Closed.", { kavo_text: {} });
       },
       status: 500,
-      says: /answered 409 .*: \/kavo_text: Unexpected property/,
+      says: /answered 409 .*: kavo_text: is not a member of this format/,
     },
     {
       path: "undeclared-status",

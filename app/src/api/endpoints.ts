@@ -8,16 +8,12 @@
  * each malformed inner member its default; the calls here check everything around it.
  */
 import {
-  CategoriesReply,
-  Enrolment,
-  LevelsReply,
-  ResultsReply,
+  type ReplyName,
+  type ReplyOf,
+  type ResultsReply,
   replyMismatch,
-  type Static,
+  replySchemas,
   type StatsReply,
-  TextListReply,
-  type TSchema,
-  Type,
 } from "@kavo/shared";
 import { Api, type Envelope } from "../api";
 import { KavoCategory } from "../classes/kavo_category";
@@ -57,32 +53,37 @@ function malformed<T>(envelope: Envelope, path: string, why: unknown): Outcome<T
  * and "httpStatusCode", are extra members the open schemas allow), then turned into the value
  * by `read`, whose throw also counts as a malformed reply.
  */
-function readReply<S extends TSchema, T>(
+function readReply<N extends ReplyName, T>(
   path: string,
   envelope: Envelope,
-  schema: S,
-  read: (reply: Static<S>) => T,
+  schema: N,
+  read: (reply: ReplyOf<N>) => T,
 ): Outcome<T> {
   if (!envelope.status) return rejected(envelope);
-  const mismatch = replyMismatch(schema, envelope);
+  const mismatch = replyMismatch(replySchemas[schema], envelope);
   if (mismatch) return malformed(envelope, path, mismatch);
   try {
-    return { ok: true, value: read(envelope as Static<S>), envelope };
+    return { ok: true, value: read(envelope as unknown as ReplyOf<N>), envelope };
   } catch (error) {
     return malformed(envelope, path, error);
   }
 }
 
-async function get<S extends TSchema, T>(
+async function get<N extends ReplyName, T>(
   path: string,
-  schema: S,
-  read: (reply: Static<S>) => T,
+  schema: N,
+  read: (reply: ReplyOf<N>) => T,
   params?: Record<string, unknown>,
 ): Promise<Outcome<T>> {
   return readReply(path, await new Api().getResponse(path, params ? { params } : {}), schema, read);
 }
 
-async function post<S extends TSchema, T>(path: string, schema: S, read: (reply: Static<S>) => T, data: unknown = {}) {
+async function post<N extends ReplyName, T>(
+  path: string,
+  schema: N,
+  read: (reply: ReplyOf<N>) => T,
+  data: unknown = {},
+) {
   return readReply(path, await new Api().getResponse(path, { method: "post", data }), schema, read);
 }
 
@@ -90,11 +91,11 @@ async function post<S extends TSchema, T>(path: string, schema: S, read: (reply:
 // The library.
 
 export function levels(): Promise<Outcome<KavoLevel[]>> {
-  return get("/api/levels", LevelsReply, (reply) => reply.levels.map((level) => KavoLevel.fromJson(level)));
+  return get("/api/levels", "LevelsReply", (reply) => reply.levels.map((level) => KavoLevel.fromJson(level)));
 }
 
 export function categories(): Promise<Outcome<KavoCategory[]>> {
-  return get("/api/categories", CategoriesReply, (reply) =>
+  return get("/api/categories", "CategoriesReply", (reply) =>
     reply.categories.map((category) => KavoCategory.fromJson(category)),
   );
 }
@@ -106,18 +107,13 @@ export interface TextQuery {
 }
 
 export function texts(query: TextQuery): Promise<Outcome<KavoText[]>> {
-  return get("/api/texts", TextListReply, (reply) => reply.data.map((text) => KavoText.fromJson(text)), {
+  return get("/api/texts", "TextListReply", (reply) => reply.data.map((text) => KavoText.fromJson(text)), {
     ...query,
   });
 }
 
 // ---------------------------------------------------------------------------------------------
 // Entering a text.
-
-/** An enrolment's reply with the text left to `KavoTextDetails`. */
-const EnrolmentEnvelope = Type.Object({
-  data: Type.Composite([Type.Omit(Enrolment, ["kavo_text"]), Type.Object({ kavo_text: Type.Unknown() })]),
-});
 
 /** What the lesson engine needs to start or go on with a lesson. */
 export interface LessonStart {
@@ -128,7 +124,7 @@ export interface LessonStart {
   startPoint: string | undefined;
 }
 
-function lessonStart(reply: Static<typeof EnrolmentEnvelope>): LessonStart {
+function lessonStart(reply: ReplyOf<"EnrolmentStartReply">): LessonStart {
   return {
     details: KavoTextDetails.fromJson(reply.data.kavo_text),
     userTextId: reply.data.user_text_id,
@@ -153,12 +149,12 @@ export async function enrol(textId: number): Promise<Outcome<EnrolmentOutcome>> 
       return malformed(envelope, path, error);
     }
   }
-  return readReply(path, envelope, EnrolmentEnvelope, (reply) => ({ kind: "enrolled", start: lessonStart(reply) }));
+  return readReply(path, envelope, "EnrolmentStartReply", (reply) => ({ kind: "enrolled", start: lessonStart(reply) }));
 }
 
 /** Continues a text begun before (`restart` false) or starts it again. */
 export function continueText(textId: number, restart: boolean): Promise<Outcome<LessonStart>> {
-  return post(`/api/text/${textId}/${restart ? "restart" : "continue"}`, EnrolmentEnvelope, lessonStart);
+  return post(`/api/text/${textId}/${restart ? "restart" : "continue"}`, "EnrolmentStartReply", lessonStart);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -171,7 +167,7 @@ export function saveProgress(userTextId: number, answers: Record<string, unknown
 
 /** The lesson's results; the engine keeps the envelope for the review. */
 export function results(userTextId: number): Promise<Outcome<ResultsReply>> {
-  return get(`api/user_text/${userTextId}/results`, ResultsReply, (reply) => reply);
+  return get(`api/user_text/${userTextId}/results`, "ResultsReply", (reply) => reply);
 }
 
 /** The learner's star rating of a text, in the background. */
@@ -192,8 +188,10 @@ export function redeemTip(token: string): Promise<void> {
  * taken as it comes (any JSON object) and each screen reads its members with that default;
  * `StatsReply` is what the server promises.
  */
-export function stats(): Promise<Outcome<Envelope>> {
-  return get("/api/stats", Type.Object({}), (reply) => reply as Envelope);
+export async function stats(): Promise<Outcome<Envelope>> {
+  // A successful envelope is always a JSON object.
+  const envelope = await new Api().getResponse("/api/stats");
+  return envelope.status ? { ok: true, value: envelope, envelope } : rejected(envelope);
 }
 
 export type { ResultsReply, StatsReply };

@@ -1,3 +1,4 @@
+export { JsonSchema, type SchemaError } from "./json_schema.ts";
 export {
   type ClozeJudgement,
   type Credit,
@@ -19,16 +20,18 @@ export {
   type TaskType,
 } from "./judging.ts";
 export { isLevelName, LEVEL_NAMES, type LevelName } from "./levels.ts";
-export {
+// The reply shapes: their types here; their schemas as plain data in `replySchemas` (the
+// schema builder's own objects, for the server's routes, come from "@kavo/shared/replies").
+export type {
   AccountUser,
   AvatarReply,
   CaptchaReply,
   CategoriesReply,
   Category,
-  closedSchema,
   DowngradeReply,
   Enrolment,
   EnrolmentReply,
+  EnrolmentStartReply,
   ErrorReply,
   FieldErrors,
   HealthFailureReply,
@@ -46,11 +49,9 @@ export {
   ProfileReply,
   ProgressReply,
   ResultsReply,
-  replyMismatch,
   SavedProgress,
   SetLevelReply,
   SignInReply,
-  type Static,
   StatsReply,
   TaskTypeStats,
   TextListEntry,
@@ -58,9 +59,9 @@ export {
   TextStartedReply,
   TextStatus,
   TokensReply,
-  type TSchema,
-  Type,
 } from "./replies/index.ts";
+export { type ReplyName, type ReplyOf, replySchemas } from "./reply_schemas.ts";
+export { closedSchema, replyMismatch, type SchemaObject } from "./schema_check.ts";
 export {
   type ClozeAnswerJson,
   type ClozeJson,

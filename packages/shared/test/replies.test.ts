@@ -1,14 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
-import {
-  closedSchema,
-  EnrolmentReply,
-  ErrorReply,
-  ResultsReply,
-  replyMismatch,
-  StatsReply,
-  type TSchema,
-} from "../src/index.ts";
+import { closedSchema, replyMismatch, replySchemas } from "../src/index.ts";
+import { replySchemasAsJson } from "../src/replies/as_json.ts";
+import { EnrolmentReply, ErrorReply, ResultsReply, StatsReply, type TSchema } from "../src/replies/index.ts";
 
 const results = { user_score: 30, total_score: 32, accuracy: "93.8", upgrade: null, user_points: 33 };
 const kavoText = {
@@ -47,26 +41,26 @@ describe("reply schemas", () => {
         name: "a member added later",
         schema: ResultsReply,
         value: { ...results, streak: 2 },
-        closed: "/streak: Unexpected property",
+        closed: "streak: is not a member of this format",
       },
       {
         name: "a member added inside a nullable object",
         schema: ResultsReply,
         value: { ...results, upgrade: { id: 6, title: "B1.2", rank: 5 } },
-        closed: "/upgrade/rank: Unexpected property",
+        closed: "upgrade.rank: is not a member of this format",
       },
       {
         name: "a member added in a list's entries",
         schema: StatsReply,
         value: { ...stats, levels_data: [{ ...stats.levels_data[0], best: 1 }] },
-        closed: "/levels_data/0/best: Unexpected property",
+        closed: "levels_data[0].best: is not a member of this format",
       },
       {
         name: "a fraction where an integer is declared",
         schema: ResultsReply,
         value: { ...results, user_points: 33.5 },
-        open: "/user_points: Expected integer",
-        closed: "/user_points: Expected integer",
+        open: "user_points: must be an integer, not the number 33.5",
+        closed: "user_points: must be an integer, not the number 33.5",
       },
       {
         name: "half credit, where a number is declared",
@@ -84,15 +78,15 @@ describe("reply schemas", () => {
         value: {
           data: { kavo_text: { ...kavoText, tips: { question_1001: { tip: "x" } } }, user_points: 0, user_text_id: 7 },
         },
-        open: "/data/kavo_text/tips/question_1001/point_token: Expected required property",
-        closed: "/data/kavo_text/tips/question_1001/point_token: Expected required property",
+        open: "data.kavo_text.tips.question_1001.point_token: is missing",
+        closed: "data.kavo_text.tips.question_1001.point_token: is missing",
       },
       {
         name: "a map sent as a list",
         schema: EnrolmentReply,
         value: { data: { kavo_text: { ...kavoText, words: [] }, user_points: 0, user_text_id: 7 } },
-        open: "/data/kavo_text/words: Expected object",
-        closed: "/data/kavo_text/words: Expected object",
+        open: "data.kavo_text.words: must be an object, not an array",
+        closed: "data.kavo_text.words: must be an object, not an array",
       },
       {
         name: "a refusal with its field errors",
@@ -111,5 +105,11 @@ describe("reply schemas", () => {
     closedSchema(ResultsReply);
     assert.equal(JSON.stringify(ResultsReply), before);
     assert.equal(replyMismatch(ResultsReply, { ...results, streak: 2 }), undefined);
+  });
+
+  test("the plain schemas the app checks with are the server's schemas, as data", () => {
+    // Out of date after a change in src/replies: run `npm run -w packages/shared replies`.
+    assert.deepEqual(replySchemas, replySchemasAsJson());
+    assert.equal(replyMismatch(replySchemas.ResultsReply, results), undefined);
   });
 });

@@ -6,7 +6,8 @@
  * serialized, against the schema with every object closed, so a member the serializer would
  * drop, a value of another type, or a status the route declares nothing for fails loudly.
  */
-import { closedSchema, replyMismatch, type TSchema } from "@kavo/shared";
+import { closedSchema, replyMismatch } from "@kavo/shared";
+import type { TSchema } from "@kavo/shared/replies";
 import type { FastifyInstance } from "fastify";
 
 /** A reply that does not match what its route declares. */

@@ -8,7 +8,7 @@ import {
   ProfileReply,
   SignInReply,
   TokensReply,
-} from "@kavo/shared";
+} from "@kavo/shared/replies";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { requireLearnerHandler } from "../plugins/auth.ts";

@@ -1,4 +1,4 @@
-import { HealthFailureReply, HealthReply } from "@kavo/shared";
+import { HealthFailureReply, HealthReply } from "@kavo/shared/replies";
 import type { FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import type { Db } from "../db/database.ts";

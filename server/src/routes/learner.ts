@@ -1,4 +1,4 @@
-import { DowngradeReply, LevelTakenReply, SetLevelReply, StatsReply } from "@kavo/shared";
+import { DowngradeReply, LevelTakenReply, SetLevelReply, StatsReply } from "@kavo/shared/replies";
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { LessonServices } from "../services/lessons.ts";

@@ -1,14 +1,14 @@
+import type { JsonObject } from "@kavo/shared";
 import {
   CategoriesReply,
   EnrolmentReply,
-  type JsonObject,
   LevelsReply,
   PointsGrantedReply,
   ProgressReply,
   ResultsReply,
   TextListReply,
   TextStartedReply,
-} from "@kavo/shared";
+} from "@kavo/shared/replies";
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { LessonServices } from "../services/lessons.ts";

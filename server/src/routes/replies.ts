@@ -1,5 +1,5 @@
 /** The `response` schemas of the routes: each route's own replies, and the shared error body. */
-import { ErrorReply, type TSchema } from "@kavo/shared";
+import { ErrorReply, type TSchema } from "@kavo/shared/replies";
 
 /**
  * What a JSON body can be refused with before the route's own code runs: malformed (400), too

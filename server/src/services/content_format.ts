@@ -5,9 +5,8 @@
  */
 import { existsSync, readdirSync, readFileSync, realpathSync, statSync } from "node:fs";
 import { basename, join, relative, sep } from "node:path";
-import { isJsonObject, type JsonObject, normaliseClozeWord } from "@kavo/shared";
+import { isJsonObject, type JsonObject, JsonSchema, normaliseClozeWord } from "@kavo/shared";
 import { repoRoot } from "../config.ts";
-import { JsonSchema } from "./json_schema.ts";
 
 export interface ContentError {
   /** The file, relative to the content folder ("texts/the-lost-key.json"); the folder itself for folder errors. */

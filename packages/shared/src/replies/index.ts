@@ -9,13 +9,11 @@ export {
   TokensReply,
 } from "./accounts.ts";
 export {
-  closedSchema,
   ErrorReply,
   FieldErrors,
   HealthFailureReply,
   HealthReply,
   MessageReply,
-  replyMismatch,
   type Static,
   type TSchema,
   Type,
@@ -32,6 +30,7 @@ export {
 export {
   Enrolment,
   EnrolmentReply,
+  EnrolmentStartReply,
   KavoText,
   PointsGranted,
   PointsGrantedReply,

@@ -46,6 +46,15 @@ export type Enrolment = Static<typeof Enrolment>;
 export const EnrolmentReply = Type.Object({ data: Enrolment });
 export type EnrolmentReply = Static<typeof EnrolmentReply>;
 
+/**
+ * An enrolment's reply as a reader checks it before the text's own reader takes "kavo_text",
+ * which gives each malformed inner member its default.
+ */
+export const EnrolmentStartReply = Type.Object({
+  data: Type.Composite([Type.Omit(Enrolment, ["kavo_text"]), Type.Object({ kavo_text: Type.Unknown() })]),
+});
+export type EnrolmentStartReply = Static<typeof EnrolmentStartReply>;
+
 /** 409 of an enrolment in a text begun or finished before: the text, to continue or restart. */
 export const TextStartedReply = Type.Object({ message: Type.String(), kavo_text: KavoText });
 export type TextStartedReply = Static<typeof TextStartedReply>;

@@ -1,7 +1,8 @@
 /**
- * A small JSON Schema checker for the content format: the keywords that content/schema.json
- * uses, with messages that name the member path. A schema keyword it does not know is an error
- * of the schema, so the schema cannot silently promise more than is checked.
+ * A small JSON Schema checker: the keywords that the content format (content/schema.json) and
+ * the server's reply schemas use, with messages that name the member path. A schema keyword it
+ * does not know is an error of the schema, so a schema cannot silently promise more than is
+ * checked. Small enough for the app to check every reply it reads with it.
  */
 
 export interface SchemaError {
@@ -15,6 +16,7 @@ type Schema = { [keyword: string]: unknown } | boolean;
 const ANNOTATIONS = new Set(["$schema", "$id", "$comment", "title", "description", "examples", "default", "$defs"]);
 const KEYWORDS = new Set([
   "$ref",
+  "anyOf",
   "type",
   "enum",
   "const",
@@ -22,6 +24,7 @@ const KEYWORDS = new Set([
   "required",
   "additionalProperties",
   "propertyNames",
+  "patternProperties",
   "minProperties",
   "items",
   "minItems",
@@ -98,7 +101,7 @@ export class JsonSchema {
     const match = /^#\/\$defs\/([A-Za-z0-9_]+)$/.exec(ref);
     const defs = this.root.$defs as Record<string, Schema> | undefined;
     const target = match ? defs?.[match[1]!] : undefined;
-    if (target === undefined) throw new Error(`content schema: unknown reference ${ref}`);
+    if (target === undefined) throw new Error(`schema: unknown reference ${ref}`);
     return target;
   }
 
@@ -119,11 +122,15 @@ export class JsonSchema {
     }
     for (const keyword of Object.keys(schema)) {
       if (!KEYWORDS.has(keyword) && !ANNOTATIONS.has(keyword)) {
-        throw new Error(`content schema: the keyword "${keyword}" is not supported`);
+        throw new Error(`schema: the keyword "${keyword}" is not supported`);
       }
     }
     if (typeof schema.$ref === "string") {
       this.check(this.resolve(schema.$ref), value, path, errors);
+    }
+    if (Array.isArray(schema.anyOf)) {
+      this.checkAnyOf(schema.anyOf as Schema[], value, path, errors);
+      return;
     }
     if (typeof schema.type === "string" && !matchesType(value, schema.type)) {
       errors.push({ path, message: `must be ${TYPE_NAMES[schema.type] ?? schema.type}, not ${describe(value)}` });
@@ -142,6 +149,31 @@ export class JsonSchema {
     if (typeof value === "number") this.checkNumber(schema, value, path, errors);
     if (Array.isArray(value)) this.checkArray(schema, value, path, errors);
     else if (kindOf(value) === "object") this.checkObject(schema, value as Record<string, unknown>, path, errors);
+  }
+
+  /**
+   * One of the forms must fit. When only one form is of the value's kind, its own complaints
+   * are the ones that help; otherwise the forms are named.
+   */
+  private checkAnyOf(forms: Schema[], value: unknown, path: string, errors: SchemaError[]): void {
+    const tries = forms.map((form) => {
+      const found: SchemaError[] = [];
+      this.check(form, value, path, found);
+      return { form, found };
+    });
+    if (tries.some((attempt) => attempt.found.length === 0)) return;
+    const sameKind = tries.filter(
+      ({ form }) => typeof form === "object" && (typeof form.type !== "string" || matchesType(value, form.type)),
+    );
+    if (sameKind.length === 1) {
+      errors.push(...sameKind[0]!.found);
+      return;
+    }
+    const kinds = forms
+      .map((form) => (typeof form === "object" && typeof form.type === "string" ? TYPE_NAMES[form.type] : undefined))
+      .filter((name): name is string => name !== undefined);
+    const named = kinds.length === forms.length ? kinds.join(" or ") : "one of its allowed forms";
+    errors.push({ path, message: `must be ${named}, not ${describe(value)}` });
   }
 
   private checkString(schema: { [k: string]: unknown }, value: string, path: string, errors: SchemaError[]): void {
@@ -201,6 +233,9 @@ export class JsonSchema {
       errors.push({ path, message: `must hold at least ${schema.minProperties} member(s)` });
     }
     const names = schema.propertyNames as { pattern?: string } | undefined;
+    const patterned = Object.entries((schema.patternProperties ?? {}) as Record<string, Schema>).map(
+      ([pattern, form]) => ({ pattern: this.regex(pattern), form }),
+    );
     for (const key of keys) {
       const member = childPath(path, key);
       if (names?.pattern !== undefined && !this.regex(names.pattern).test(key)) {
@@ -210,9 +245,14 @@ export class JsonSchema {
         });
         continue;
       }
-      if (Object.hasOwn(properties, key)) {
-        this.check(properties[key]!, value[key], member, errors);
-      } else if (schema.additionalProperties === false) {
+      // A member named in "properties" or matched by a pattern is known; only the others are
+      // "additional".
+      const matching = patterned.filter(({ pattern }) => pattern.test(key));
+      for (const { form } of matching) this.check(form, value[key], member, errors);
+      const known = Object.hasOwn(properties, key);
+      if (known) this.check(properties[key]!, value[key], member, errors);
+      if (known || matching.length > 0) continue;
+      if (schema.additionalProperties === false) {
         errors.push({ path: member, message: "is not a member of this format" });
       } else if (schema.additionalProperties !== undefined) {
         this.check(schema.additionalProperties as Schema, value[key], member, errors);

@@ -1,0 +1,591 @@
+// Made by packages/shared/scripts/reply_schemas.ts from src/replies: do not edit.
+import type { Static } from "@sinclair/typebox";
+import type * as replies from "./replies/index.ts";
+import type { SchemaObject } from "./schema_check.ts";
+
+export type ReplyName =
+  | "AccountUser"
+  | "AvatarReply"
+  | "CaptchaReply"
+  | "CategoriesReply"
+  | "Category"
+  | "DowngradeReply"
+  | "Enrolment"
+  | "EnrolmentReply"
+  | "EnrolmentStartReply"
+  | "ErrorReply"
+  | "FieldErrors"
+  | "HealthFailureReply"
+  | "HealthReply"
+  | "KavoText"
+  | "LearnerLevel"
+  | "Level"
+  | "LevelStats"
+  | "LevelTakenReply"
+  | "LevelsReply"
+  | "MessageReply"
+  | "PointsGranted"
+  | "PointsGrantedReply"
+  | "PrivacyPolicyReply"
+  | "ProfileReply"
+  | "ProgressReply"
+  | "ResultsReply"
+  | "SavedProgress"
+  | "SetLevelReply"
+  | "SignInReply"
+  | "StatsReply"
+  | "TaskTypeStats"
+  | "TextListEntry"
+  | "TextListReply"
+  | "TextStartedReply"
+  | "TextStatus"
+  | "TokensReply";
+
+/** The value a reply of that name holds. */
+export type ReplyOf<N extends ReplyName> = Static<(typeof replies)[N]>;
+
+export const replySchemas: Readonly<Record<ReplyName, SchemaObject>> = {
+  AccountUser: {
+    type: "object",
+    required: ["first_name", "last_name", "email", "avatar", "points", "level", "remaining_downgrades"],
+    properties: {
+      first_name: { type: "string" },
+      last_name: { type: "string" },
+      email: { type: "string" },
+      avatar: { anyOf: [{ type: "string" }, { type: "null" }] },
+      points: { type: "integer" },
+      level: { anyOf: [{ type: "string" }, { type: "null" }] },
+      remaining_downgrades: { type: "integer" },
+    },
+  },
+  AvatarReply: {
+    type: "object",
+    required: ["status", "avatar"],
+    properties: { status: { const: 1, type: "number" }, avatar: { type: "string" } },
+  },
+  CaptchaReply: {
+    type: "object",
+    required: ["captcha_image", "captcha_key"],
+    properties: { captcha_image: { type: "string" }, captcha_key: { type: "string" } },
+  },
+  CategoriesReply: {
+    type: "object",
+    required: ["categories"],
+    properties: {
+      categories: {
+        type: "array",
+        items: {
+          type: "object",
+          required: ["id", "title"],
+          properties: { id: { type: "integer" }, title: { type: "string" } },
+        },
+      },
+    },
+  },
+  Category: {
+    type: "object",
+    required: ["id", "title"],
+    properties: { id: { type: "integer" }, title: { type: "string" } },
+  },
+  DowngradeReply: {
+    type: "object",
+    required: ["message", "user"],
+    properties: {
+      message: { type: "string" },
+      user: {
+        type: "object",
+        required: ["level", "remaining_downgrades"],
+        properties: { level: { type: "string" }, remaining_downgrades: { type: "integer" } },
+      },
+    },
+  },
+  Enrolment: {
+    type: "object",
+    required: ["kavo_text", "user_points", "user_text_id"],
+    properties: {
+      kavo_text: {
+        type: "object",
+        required: [
+          "id",
+          "title",
+          "category",
+          "level",
+          "progress",
+          "image",
+          "description",
+          "words",
+          "questions",
+          "quiz",
+          "quiz_collocation_questions",
+          "cloze",
+          "tips",
+        ],
+        properties: {
+          id: { type: "integer" },
+          title: { type: "string" },
+          category: { type: "string" },
+          level: { type: "string" },
+          progress: { type: "number" },
+          image: { type: "string" },
+          description: { type: "array", items: { type: "string" } },
+          words: { type: "object", patternProperties: { "^(.*)$": {} } },
+          questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+          quiz: { type: "object", patternProperties: { "^(.*)$": {} } },
+          quiz_collocation_questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+          cloze: { type: "object", patternProperties: { "^(.*)$": {} } },
+          tips: {
+            type: "object",
+            patternProperties: {
+              "^(.*)$": {
+                additionalProperties: true,
+                type: "object",
+                required: ["point_token"],
+                properties: { point_token: { type: "string" } },
+              },
+            },
+          },
+        },
+      },
+      user_points: { type: "integer" },
+      user_text_id: { type: "integer" },
+      start_point: { type: "string" },
+    },
+  },
+  EnrolmentReply: {
+    type: "object",
+    required: ["data"],
+    properties: {
+      data: {
+        type: "object",
+        required: ["kavo_text", "user_points", "user_text_id"],
+        properties: {
+          kavo_text: {
+            type: "object",
+            required: [
+              "id",
+              "title",
+              "category",
+              "level",
+              "progress",
+              "image",
+              "description",
+              "words",
+              "questions",
+              "quiz",
+              "quiz_collocation_questions",
+              "cloze",
+              "tips",
+            ],
+            properties: {
+              id: { type: "integer" },
+              title: { type: "string" },
+              category: { type: "string" },
+              level: { type: "string" },
+              progress: { type: "number" },
+              image: { type: "string" },
+              description: { type: "array", items: { type: "string" } },
+              words: { type: "object", patternProperties: { "^(.*)$": {} } },
+              questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+              quiz: { type: "object", patternProperties: { "^(.*)$": {} } },
+              quiz_collocation_questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+              cloze: { type: "object", patternProperties: { "^(.*)$": {} } },
+              tips: {
+                type: "object",
+                patternProperties: {
+                  "^(.*)$": {
+                    additionalProperties: true,
+                    type: "object",
+                    required: ["point_token"],
+                    properties: { point_token: { type: "string" } },
+                  },
+                },
+              },
+            },
+          },
+          user_points: { type: "integer" },
+          user_text_id: { type: "integer" },
+          start_point: { type: "string" },
+        },
+      },
+    },
+  },
+  EnrolmentStartReply: {
+    type: "object",
+    required: ["data"],
+    properties: {
+      data: {
+        type: "object",
+        required: ["user_points", "user_text_id", "kavo_text"],
+        properties: {
+          user_points: { type: "integer" },
+          user_text_id: { type: "integer" },
+          start_point: { type: "string" },
+          kavo_text: {},
+        },
+      },
+    },
+  },
+  ErrorReply: {
+    type: "object",
+    required: ["message"],
+    properties: {
+      message: { type: "string" },
+      errors: { type: "object", patternProperties: { "^(.*)$": { type: "array", items: { type: "string" } } } },
+    },
+  },
+  FieldErrors: { type: "object", patternProperties: { "^(.*)$": { type: "array", items: { type: "string" } } } },
+  HealthFailureReply: {
+    type: "object",
+    required: ["status", "message"],
+    properties: { status: { const: "unavailable", type: "string" }, message: { type: "string" } },
+  },
+  HealthReply: {
+    type: "object",
+    required: ["status", "database"],
+    properties: {
+      status: { const: "ok", type: "string" },
+      database: {
+        anyOf: [
+          { const: "sqlite", type: "string" },
+          { const: "postgres", type: "string" },
+        ],
+      },
+    },
+  },
+  KavoText: {
+    type: "object",
+    required: [
+      "id",
+      "title",
+      "category",
+      "level",
+      "progress",
+      "image",
+      "description",
+      "words",
+      "questions",
+      "quiz",
+      "quiz_collocation_questions",
+      "cloze",
+      "tips",
+    ],
+    properties: {
+      id: { type: "integer" },
+      title: { type: "string" },
+      category: { type: "string" },
+      level: { type: "string" },
+      progress: { type: "number" },
+      image: { type: "string" },
+      description: { type: "array", items: { type: "string" } },
+      words: { type: "object", patternProperties: { "^(.*)$": {} } },
+      questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+      quiz: { type: "object", patternProperties: { "^(.*)$": {} } },
+      quiz_collocation_questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+      cloze: { type: "object", patternProperties: { "^(.*)$": {} } },
+      tips: {
+        type: "object",
+        patternProperties: {
+          "^(.*)$": {
+            additionalProperties: true,
+            type: "object",
+            required: ["point_token"],
+            properties: { point_token: { type: "string" } },
+          },
+        },
+      },
+    },
+  },
+  LearnerLevel: {
+    type: "object",
+    required: ["level", "remaining_downgrades"],
+    properties: { level: { type: "string" }, remaining_downgrades: { type: "integer" } },
+  },
+  Level: {
+    type: "object",
+    required: ["id", "title"],
+    properties: { id: { type: "integer" }, title: { type: "string" } },
+  },
+  LevelStats: {
+    type: "object",
+    required: ["level_title", "total_tries", "questions_answered", "correct_answers", "accuracy"],
+    properties: {
+      level_title: { type: "string" },
+      total_tries: { type: "integer" },
+      questions_answered: { type: "integer" },
+      correct_answers: { type: "number" },
+      accuracy: { type: "number" },
+    },
+  },
+  LevelTakenReply: {
+    type: "object",
+    required: ["message", "level"],
+    properties: { message: { type: "string" }, level: { anyOf: [{ type: "string" }, { type: "null" }] } },
+  },
+  LevelsReply: {
+    type: "object",
+    required: ["levels"],
+    properties: {
+      levels: {
+        type: "array",
+        items: {
+          type: "object",
+          required: ["id", "title"],
+          properties: { id: { type: "integer" }, title: { type: "string" } },
+        },
+      },
+    },
+  },
+  MessageReply: { type: "object", required: ["message"], properties: { message: { type: "string" } } },
+  PointsGranted: {
+    type: "object",
+    required: ["points_granted", "user_points"],
+    properties: { points_granted: { type: "integer" }, user_points: { type: "integer" } },
+  },
+  PointsGrantedReply: {
+    type: "object",
+    required: ["message", "points_granted", "user_points"],
+    properties: { message: { type: "string" }, points_granted: { type: "integer" }, user_points: { type: "integer" } },
+  },
+  PrivacyPolicyReply: { type: "string" },
+  ProfileReply: {
+    type: "object",
+    required: ["message", "user"],
+    properties: {
+      message: { type: "string" },
+      user: {
+        type: "object",
+        required: ["first_name", "last_name", "email", "avatar", "points", "level", "remaining_downgrades"],
+        properties: {
+          first_name: { type: "string" },
+          last_name: { type: "string" },
+          email: { type: "string" },
+          avatar: { anyOf: [{ type: "string" }, { type: "null" }] },
+          points: { type: "integer" },
+          level: { anyOf: [{ type: "string" }, { type: "null" }] },
+          remaining_downgrades: { type: "integer" },
+        },
+      },
+      access_token: { type: "string" },
+      refresh_token: { type: "string" },
+    },
+  },
+  ProgressReply: {
+    type: "object",
+    required: ["data"],
+    properties: {
+      data: {
+        type: "object",
+        required: ["progress"],
+        properties: { progress: { type: "number" }, start_point: { type: "string" } },
+      },
+    },
+  },
+  ResultsReply: {
+    type: "object",
+    required: ["user_score", "total_score", "accuracy", "upgrade", "user_points"],
+    properties: {
+      user_score: { type: "integer" },
+      total_score: { type: "integer" },
+      accuracy: { type: "string" },
+      upgrade: {
+        anyOf: [
+          {
+            type: "object",
+            required: ["id", "title"],
+            properties: { id: { type: "integer" }, title: { type: "string" } },
+          },
+          { type: "null" },
+        ],
+      },
+      user_points: { type: "integer" },
+    },
+  },
+  SavedProgress: {
+    type: "object",
+    required: ["progress"],
+    properties: { progress: { type: "number" }, start_point: { type: "string" } },
+  },
+  SetLevelReply: {
+    type: "object",
+    required: ["message", "level", "user"],
+    properties: {
+      message: { type: "string" },
+      level: { type: "string" },
+      user: {
+        type: "object",
+        required: ["level", "remaining_downgrades"],
+        properties: { level: { type: "string" }, remaining_downgrades: { type: "integer" } },
+      },
+    },
+  },
+  SignInReply: {
+    type: "object",
+    required: ["access_token", "refresh_token", "user"],
+    properties: {
+      access_token: { type: "string" },
+      refresh_token: { type: "string" },
+      user: {
+        type: "object",
+        required: ["first_name", "last_name", "email", "avatar", "points", "level", "remaining_downgrades"],
+        properties: {
+          first_name: { type: "string" },
+          last_name: { type: "string" },
+          email: { type: "string" },
+          avatar: { anyOf: [{ type: "string" }, { type: "null" }] },
+          points: { type: "integer" },
+          level: { anyOf: [{ type: "string" }, { type: "null" }] },
+          remaining_downgrades: { type: "integer" },
+        },
+      },
+    },
+  },
+  StatsReply: {
+    type: "object",
+    required: [
+      "daily_streak",
+      "total_tries",
+      "questions_answered",
+      "correct_answers",
+      "accuracy",
+      "levels_data",
+      "task_types_data",
+    ],
+    properties: {
+      daily_streak: { type: "integer" },
+      total_tries: { type: "integer" },
+      questions_answered: { type: "integer" },
+      correct_answers: { type: "number" },
+      accuracy: { type: "number" },
+      levels_data: {
+        type: "array",
+        items: {
+          type: "object",
+          required: ["level_title", "total_tries", "questions_answered", "correct_answers", "accuracy"],
+          properties: {
+            level_title: { type: "string" },
+            total_tries: { type: "integer" },
+            questions_answered: { type: "integer" },
+            correct_answers: { type: "number" },
+            accuracy: { type: "number" },
+          },
+        },
+      },
+      task_types_data: {
+        type: "array",
+        items: {
+          type: "object",
+          required: ["task_type", "task_type_tile", "questions_answered", "correct_answers", "accuracy"],
+          properties: {
+            task_type: { type: "string" },
+            task_type_tile: { type: "string" },
+            questions_answered: { type: "integer" },
+            correct_answers: { type: "number" },
+            accuracy: { type: "number" },
+          },
+        },
+      },
+    },
+  },
+  TaskTypeStats: {
+    type: "object",
+    required: ["task_type", "task_type_tile", "questions_answered", "correct_answers", "accuracy"],
+    properties: {
+      task_type: { type: "string" },
+      task_type_tile: { type: "string" },
+      questions_answered: { type: "integer" },
+      correct_answers: { type: "number" },
+      accuracy: { type: "number" },
+    },
+  },
+  TextListEntry: {
+    type: "object",
+    required: ["id", "title", "level", "status"],
+    properties: {
+      id: { type: "integer" },
+      title: { type: "string" },
+      level: { type: "string" },
+      status: { type: "string" },
+    },
+  },
+  TextListReply: {
+    type: "object",
+    required: ["data"],
+    properties: {
+      data: {
+        type: "array",
+        items: {
+          type: "object",
+          required: ["id", "title", "level", "status"],
+          properties: {
+            id: { type: "integer" },
+            title: { type: "string" },
+            level: { type: "string" },
+            status: { type: "string" },
+          },
+        },
+      },
+    },
+  },
+  TextStartedReply: {
+    type: "object",
+    required: ["message", "kavo_text"],
+    properties: {
+      message: { type: "string" },
+      kavo_text: {
+        type: "object",
+        required: [
+          "id",
+          "title",
+          "category",
+          "level",
+          "progress",
+          "image",
+          "description",
+          "words",
+          "questions",
+          "quiz",
+          "quiz_collocation_questions",
+          "cloze",
+          "tips",
+        ],
+        properties: {
+          id: { type: "integer" },
+          title: { type: "string" },
+          category: { type: "string" },
+          level: { type: "string" },
+          progress: { type: "number" },
+          image: { type: "string" },
+          description: { type: "array", items: { type: "string" } },
+          words: { type: "object", patternProperties: { "^(.*)$": {} } },
+          questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+          quiz: { type: "object", patternProperties: { "^(.*)$": {} } },
+          quiz_collocation_questions: { type: "object", patternProperties: { "^(.*)$": {} } },
+          cloze: { type: "object", patternProperties: { "^(.*)$": {} } },
+          tips: {
+            type: "object",
+            patternProperties: {
+              "^(.*)$": {
+                additionalProperties: true,
+                type: "object",
+                required: ["point_token"],
+                properties: { point_token: { type: "string" } },
+              },
+            },
+          },
+        },
+      },
+    },
+  },
+  TextStatus: {
+    anyOf: [
+      { const: "Completed", type: "string" },
+      { const: "PartiallyCompleted", type: "string" },
+      { const: "NotStarted", type: "string" },
+    ],
+  },
+  TokensReply: {
+    type: "object",
+    required: ["access_token", "refresh_token"],
+    properties: { access_token: { type: "string" }, refresh_token: { type: "string" } },
+  },
+};
