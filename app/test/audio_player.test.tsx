@@ -30,12 +30,15 @@ describe("normalizeWaveform", () => {
     ["takes the absolute value of a negative largest element", "[-3, -1]", [-3, -1]],
     ["keeps the default single value", "[1]", [1]],
     ["gives flat bars when the largest element is 0", "[0, -2, 0]", [0, 0, 0]],
-    ["gives nothing for an empty list", "[]", []],
-    ["gives nothing for an empty text", "", []],
-    ["gives nothing for text that is not JSON", "[1, 2", []],
-    ["gives nothing for JSON that is no list", '{"peak": 1}', []],
-    ["gives nothing for a list with a non-number", '[1, "2"]', []],
-    ["gives nothing for a missing value", undefined, []],
+    ["gives flat bars for silence throughout", "[0, 0]", [0, 0]],
+    // Unreadable waveforms read as the default single value, so the player shows only its button.
+    ["reads an empty list as the default", "[]", [1]],
+    ["reads an empty text as the default", "", [1]],
+    ["reads text that is not JSON as the default", "[1, 2", [1]],
+    ["reads JSON that is no list as the default", '{"peak": 1}', [1]],
+    ["reads a list with a non-number as the default", '[1, "2"]', [1]],
+    ["reads a list with a number too large to hold as the default", "[1, 1e999]", [1]],
+    ["reads a missing value as the default", undefined, [1]],
   ])("%s", (_name, text, expected) => {
     expect(normalizeWaveform(text)).toStrictEqual(expected);
   });
@@ -75,6 +78,12 @@ describe("AudioPlayerWidget", () => {
     expect(screen.getByTestId("audio-player-play")).toBeTruthy();
     expect(screen.queryByTestId("audio-player-waveform")).toBeNull();
     expect(screen.queryByTestId("audio-player-bar-0")).toBeNull();
+  });
+
+  it("draws a waveform whose largest element is 0 as flat bars", async () => {
+    await render(<AudioPlayerWidget pronunciation={URL} waveform="[0, -2, 0]" />);
+    const heights = [0, 1, 2].map((i) => Number(styleOf(screen.getByTestId(`audio-player-bar-${i}`)).height));
+    expect(heights).toStrictEqual([2, 2, 2]);
   });
 
   it("draws one bar per value, taller for larger magnitudes", async () => {

@@ -10,9 +10,20 @@ import { plainStore } from "../src/api/plain_store";
 import { resetTransport, setTransport } from "../src/api/transport";
 import { KavoTextDetails } from "../src/classes/text_details";
 import { Holders, HoldersProvider } from "../src/providers/holders";
+import { AffixQuestion } from "../src/screens/question/affix";
+import { ClozeQuestion } from "../src/screens/question/cloze";
+import { CollocationQuestion } from "../src/screens/question/collocation";
 import { Comprehension1Question } from "../src/screens/question/comprehension1";
 import { Comprehension2Question } from "../src/screens/question/comprehension2";
+import { MeaningQuestion } from "../src/screens/question/meaning";
+import { MeaningGuessQuestion } from "../src/screens/question/meaning_guess";
+import { MeaningMultipleChoice } from "../src/screens/question/meaning_multiple_choice";
 import { Overview } from "../src/screens/question/overview";
+import { PartOfSpeechQuestion } from "../src/screens/question/part_of_speech";
+import { QuizQuestion } from "../src/screens/question/quiz";
+import { QuizCollocationQuestion } from "../src/screens/question/quiz_collocation_question";
+import { Review } from "../src/screens/question/review";
+import { StressQuestion } from "../src/screens/question/stress";
 import * as vibration from "../src/services/vibration";
 import {
   clearTokenStore,
@@ -90,6 +101,17 @@ const LESSON_SCREENS: Record<string, ComponentType> = {
   "questions/comprehension1": Comprehension1Question,
   "questions/comprehension2": Comprehension2Question,
   "questions/overview": Overview,
+  "questions/part_of_speech": PartOfSpeechQuestion,
+  "questions/meaning_guess": MeaningGuessQuestion,
+  "questions/meaning_multiple_choice": MeaningMultipleChoice,
+  "questions/affix": AffixQuestion,
+  "questions/stress": StressQuestion,
+  "questions/meaning": MeaningQuestion,
+  "questions/collocation": CollocationQuestion,
+  "questions/quiz": QuizQuestion,
+  "questions/quiz_collocation_question": QuizCollocationQuestion,
+  "questions/cloze": ClozeQuestion,
+  "questions/review": Review,
 };
 
 /** The lesson screen of the route, or its name for routes the tests do not open. */
@@ -106,6 +128,17 @@ export const LESSON_ROUTES = [
   "questions/comprehension2",
   "questions/overview",
   "questions/part_of_speech",
+  "questions/meaning_guess",
+  "questions/meaning_multiple_choice",
+  "questions/affix",
+  "questions/stress",
+  "questions/meaning",
+  "questions/collocation",
+  "questions/quiz",
+  "questions/quiz_collocation_question",
+  "questions/cloze",
+  "questions/review",
+  "upgrade",
 ];
 
 /** The real lesson screens in a native stack, `routes` on it (the last on top). */

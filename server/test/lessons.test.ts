@@ -24,7 +24,7 @@ const marketAnswers: [string, unknown][] = [
   ["word_101_collocation", ["With "]],
   ["word_102_part_of_speech", "choice1"],
   ["word_102_meaning", { answer: "a small shop", score: 2 }],
-  ["quiz", { "101": "Bargain", "102": "stall" }],
+  ["quiz", { "101": "bargain", "102": "stall" }],
   ["quiz_collocation_question_1", "choice3"],
   ["quiz_collocation_question_2", "choice4"],
   ["cloze", ["bargin", " Stall "]],

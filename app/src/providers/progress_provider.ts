@@ -6,7 +6,7 @@
  * Plain TypeScript: screens reach it through `useProgressProvider()` and hand it a small
  * navigation port, so the engine is driven in tests without rendering anything.
  */
-import { SUBJECT_SCAN_STEP } from "@kavo/shared";
+import { isJsonObject, SUBJECT_SCAN_STEP } from "@kavo/shared";
 import type { Envelope } from "../api";
 import { encodeBase64 } from "../api/base64";
 import * as endpoints from "../api/endpoints";
@@ -47,6 +47,19 @@ export function wordIdOfStep(step: string): number | undefined {
 export function routeForStep(step: string): RouteName {
   if (QUIZ_COLLOCATION.test(step)) return "questions/quiz_collocation_question";
   return `questions/${step.replace(WORD_PREFIX, "")}` as RouteName;
+}
+
+/** The options of `goToNextScreen`. */
+export interface NextScreenOptions {
+  /** Show the next step in place of the current route rather than on top of it. */
+  replace?: boolean;
+  /**
+   * Asked after a wait for the server (the results before the review): the move goes on only
+   * while it holds, so a screen closed or covered meanwhile is not followed by the next step.
+   */
+  isShown?: () => boolean;
+  /** Called when the move starts to wait for the server, before the request goes out. */
+  onWait?: () => void;
 }
 
 /** The "id" of the first word of a text, or 0 when there is none. */
@@ -103,6 +116,7 @@ export class ProgressProvider extends ChangeNotifier {
   reset(navigator: LessonNavigator, { step }: { step?: string | null } = {}): Promise<void> {
     this.step = step ?? FIRST_STEP;
     this.answers = {};
+    this.announcedUpgrade = undefined;
     this.wordId = firstWordId(this.textDetails);
     this.notify();
     if (this.step === FIRST_STEP) {
@@ -114,22 +128,47 @@ export class ProgressProvider extends ChangeNotifier {
 
   /**
    * Moves to the step after the current one and shows it: pushed on top, or in place of the
-   * current route with `replace`. Before "review" the results are fetched and kept.
+   * current route with `replace`. Before "review" the results are fetched and kept; when
+   * `isShown` no longer holds once they are in, the lesson stays where it is.
    */
-  async goToNextScreen(navigator: LessonNavigator, { replace = false }: { replace?: boolean } = {}): Promise<void> {
+  async goToNextScreen(
+    navigator: LessonNavigator,
+    { replace = false, isShown, onWait }: NextScreenOptions = {},
+  ): Promise<void> {
     const steps = this.requireSteps();
     const at = steps.indexOf(this.step);
     const next = at >= 0 && at < steps.length - 1 ? steps[at + 1]! : COMPREHENSION2;
-    this.wordId = wordIdOfStep(next) ?? this.wordId;
     if (next === REVIEW_STEP) {
+      onWait?.();
       // The review reads the envelope as it came, whatever its shape.
-      const outcome = await endpoints.results(this.userTextId);
-      this.results = outcome.ok ? outcome.envelope : outcome.failure.envelope;
+      const userTextId = this.userTextId;
+      const outcome = await endpoints.results(userTextId);
+      this.results = this.withAnnouncedUpgrade(userTextId, outcome.ok ? outcome.envelope : outcome.failure.envelope);
+      if (isShown && !isShown()) return;
     }
+    this.wordId = wordIdOfStep(next) ?? this.wordId;
     this.step = next;
     const route = routeForStep(next);
     if (replace) navigator.replace(route);
     else navigator.push(route);
+  }
+
+  /** The level-up the results of this lesson announced, kept until the next lesson starts. */
+  private announcedUpgrade: { userTextId: number; upgrade: Record<string, unknown> } | undefined = undefined;
+
+  /**
+   * The server announces a level-up once, in the first results of an enrolment. When the same
+   * lesson asks again (the learner went back from the review and on again, or the first move
+   * was given up), the later envelope, failed or not, carries the announced level-up too.
+   */
+  private withAnnouncedUpgrade(userTextId: number, envelope: Envelope): Envelope {
+    if (isJsonObject(envelope.upgrade)) {
+      this.announcedUpgrade = { userTextId, upgrade: envelope.upgrade };
+      return envelope;
+    }
+    const announced = this.announcedUpgrade;
+    if (!announced || announced.userTextId !== userTextId) return envelope;
+    return { ...envelope, upgrade: announced.upgrade };
   }
 
   /** Moves `step` one back without navigating; the caller closes the screen itself. */

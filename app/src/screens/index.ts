@@ -5,10 +5,22 @@ import { DevCharacterScreen } from "./dev_character";
 import { HomeScreen } from "./home_screen";
 import { LoginScreen } from "./login_screen";
 import { Placeholder } from "./placeholder";
+import { AffixQuestion } from "./question/affix";
+import { ClozeQuestion } from "./question/cloze";
+import { CollocationQuestion } from "./question/collocation";
 import { Comprehension1Question } from "./question/comprehension1";
 import { Comprehension2Question } from "./question/comprehension2";
+import { MeaningQuestion } from "./question/meaning";
+import { MeaningGuessQuestion } from "./question/meaning_guess";
+import { MeaningMultipleChoice } from "./question/meaning_multiple_choice";
 import { Overview } from "./question/overview";
+import { PartOfSpeechQuestion } from "./question/part_of_speech";
+import { QuizQuestion } from "./question/quiz";
+import { QuizCollocationQuestion } from "./question/quiz_collocation_question";
+import { Review } from "./question/review";
+import { StressQuestion } from "./question/stress";
 import { SplashScreen } from "./splash_screen";
+import { Upgrade } from "./upgrade";
 
 /** The screen of every route. Screens not built yet are placeholders that show their route name. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
@@ -28,22 +40,22 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   stats: Placeholder /* StatsScreen */,
   stats_drill_down: Placeholder /* StatsDrillDown */,
   placement: Placeholder /* Placement */,
-  upgrade: Placeholder /* Upgrade */,
+  upgrade: Upgrade,
   level: Placeholder /* Level */,
   continue_restart: ContinueRestart,
   "questions/comprehension1": Comprehension1Question,
   "questions/comprehension2": Comprehension2Question,
   "questions/overview": Overview,
-  "questions/part_of_speech": Placeholder /* PartOfSpeechQuestion */,
-  "questions/meaning_guess": Placeholder /* MeaningGuessQuestion */,
-  "questions/meaning_multiple_choice": Placeholder /* MeaningMultipleChoice */,
-  "questions/meaning": Placeholder /* MeaningQuestion */,
-  "questions/affix": Placeholder /* AffixQuestion */,
-  "questions/stress": Placeholder /* StressQuestion */,
-  "questions/collocation": Placeholder /* CollocationQuestion */,
-  "questions/quiz": Placeholder /* QuizQuestion */,
-  "questions/quiz_collocation_question": Placeholder /* QuizCollocationQuestion */,
-  "questions/cloze": Placeholder /* ClozeQuestion */,
-  "questions/review": Placeholder /* Review */,
+  "questions/part_of_speech": PartOfSpeechQuestion,
+  "questions/meaning_guess": MeaningGuessQuestion,
+  "questions/meaning_multiple_choice": MeaningMultipleChoice,
+  "questions/meaning": MeaningQuestion,
+  "questions/affix": AffixQuestion,
+  "questions/stress": StressQuestion,
+  "questions/collocation": CollocationQuestion,
+  "questions/quiz": QuizQuestion,
+  "questions/quiz_collocation_question": QuizCollocationQuestion,
+  "questions/cloze": ClozeQuestion,
+  "questions/review": Review,
   "dev/character": DevCharacterScreen,
 };

@@ -114,7 +114,7 @@ export function playWhoosh(): void {
 }
 
 /** On the web, true until the learner has interacted with the page (where the browser tells). */
-function soundBlockedByBrowser(): boolean {
+export function soundBlockedByBrowser(): boolean {
   if (Platform.OS !== "web") return false;
   const activation = (globalThis.navigator as { userActivation?: { hasBeenActive?: boolean } } | undefined)
     ?.userActivation;

@@ -130,6 +130,34 @@ export const palette = {
   adjective: "#FF8000",
   adverb: "#800080",
 
+  // The part-of-speech buttons: each family's lightest tone (border and idle fill) and its others.
+  /** "NOUN": border and idle fill. */
+  nounLight: "#DFDFF5",
+  /** "NOUN": idle label. */
+  nounLabel: "#3A3AB9",
+  /** "VERB": border and idle fill. */
+  verbLight: "#DDEDD2",
+  /** "VERB": idle label and the fill while chosen. */
+  verbDeep: "#548135",
+  /** "ADJECTIVE": border and idle fill. */
+  adjectiveLight: "#FFF0E0",
+  /** "ADJECTIVE": the fill while chosen. */
+  adjectiveDeep: "#C76400",
+  /** "ADVERB": border and idle fill. */
+  adverbLight: "#FFDCFF",
+  /** "ADVERB": the fill while chosen. */
+  adverbBright: "#D200D2",
+  /** A part-of-speech button picked wrongly, once revealed. */
+  wrongDeep: "#B20D2F",
+
+  // The written exercises.
+  /** The writing field's fill; the bar under it once it holds text. */
+  writingField: "#F1F1F1",
+  /** "correct" of the self-rating: border and idle fill. */
+  rightSoft: "#B5F7B5",
+  /** "partly correct" of the self-rating: border and idle fill. */
+  progressSoft: "#FFCDAD",
+
   // Overlays.
   /** Behind the quit and tip sheets. */
   sheetBackdrop: "rgba(0, 0, 0, 0.4)",

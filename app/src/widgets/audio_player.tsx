@@ -12,23 +12,29 @@ import { TintedIcon } from "./wide_button";
 
 const BAR_CHANGE_MS = 150;
 const CHART_HEIGHT = 40;
+/** The height of a bar for a value of 0. */
+const FLAT_BAR_HEIGHT = 2;
+
+/** The waveform of a word whose waveform cannot be read: one value, so only the play button shows. */
+export const DEFAULT_WAVEFORM: readonly number[] = [1];
 
 /**
  * A "pronunciation_waveform" text as the player draws it: the JSON list of numbers, each divided
- * by the absolute value of the largest one. Anything that is not a list of finite numbers gives
- * no values; a largest value of 0 gives flat bars.
+ * by the absolute value of the largest one. Anything that is not a non-empty list of finite
+ * numbers (empty text, "[]", text that is not JSON, a list holding something else) reads as the
+ * default [1]; a largest value of 0 gives flat bars (all 0) rather than a division by zero.
  */
 export function normalizeWaveform(text: unknown): number[] {
   let values: unknown;
   try {
     values = typeof text === "string" ? JSON.parse(text) : text;
   } catch {
-    return [];
+    return [...DEFAULT_WAVEFORM];
   }
-  if (!Array.isArray(values) || values.length === 0) return [];
-  if (!values.every((value) => typeof value === "number" && Number.isFinite(value))) return [];
+  if (!Array.isArray(values) || values.length === 0) return [...DEFAULT_WAVEFORM];
+  if (!values.every((value) => typeof value === "number" && Number.isFinite(value))) return [...DEFAULT_WAVEFORM];
   const numbers = values as number[];
-  const divisor = Math.abs(Math.max(...numbers));
+  const divisor = Math.abs(numbers.reduce((largest, value) => Math.max(largest, value)));
   return divisor === 0 ? numbers.map(() => 0) : numbers.map((value) => value / divisor);
 }
 
@@ -57,7 +63,8 @@ function Bar({ value, scale, filled, testID }: { value: number; scale: number; f
   }, [fill, filled]);
   const color = fill.interpolate({ inputRange: [0, 1], outputRange: [palette.hint, palette.brand] });
   // Drawn from -v to +v around the middle line; the largest magnitude fills the chart's height.
-  const height = scale > 0 ? (Math.abs(value) / scale) * CHART_HEIGHT : 0;
+  // A silent value (or a waveform that is silent throughout) still shows as a flat bar.
+  const height = Math.max(FLAT_BAR_HEIGHT, scale > 0 ? (Math.abs(value) / scale) * CHART_HEIGHT : 0);
   return (
     <View style={styles.slot}>
       <Animated.View

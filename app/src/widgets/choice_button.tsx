@@ -161,3 +161,6 @@ const styles = StyleSheet.create({
   letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
   text: { flex: 1, fontFamily: "Roboto", fontSize: 14, fontWeight: "500" },
 });
+
+/** The box, letter badge and letter of a choice, for controls drawn like one. */
+export const choiceBoxStyles = styles;

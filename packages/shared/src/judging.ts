@@ -98,14 +98,21 @@ export function meaningCredit(answer: unknown): Credit | undefined {
   }
 }
 
-/** A collocation gap: right when the typed text, trimmed and lower-cased, equals the answer lower-cased. */
+/**
+ * A collocation gap: right when the typed text and the answer, each trimmed and lower-cased, are
+ * equal. Both sides alike, so an answer stored with a capital or a stray space is still found.
+ */
 export function isRightCollocationGap(typed: string, answer: string): boolean {
-  return typed.trim().toLowerCase() === answer.toLowerCase();
+  return typed.trim().toLowerCase() === answer.trim().toLowerCase();
 }
 
-/** A quiz blank: right when the pick, lower-cased, equals the phrase's "choice_phrase" as stored. */
-export function isRightQuizPick(pick: string, choicePhrase: string): boolean {
-  return pick.toLowerCase() === choicePhrase;
+/**
+ * A quiz blank: right when the pick equals the phrase's "choice_phrase" exactly. A pick is one
+ * of the quiz's choice texts as written, so no case is folded: the blank, the counter beside it
+ * and the score all give the same verdict.
+ */
+export function isRightQuizPick(pick: unknown, choicePhrase: unknown): boolean {
+  return typeof pick === "string" && typeof choicePhrase === "string" && pick !== "" && pick === choicePhrase;
 }
 
 /** A cloze gap's word as it is judged and shown: trimmed, lower-cased, trimmed again, hyphens removed. */
@@ -116,14 +123,19 @@ export function normaliseClozeWord(typed: string): string {
 export type ClozeJudgement = "correct" | "misspelling" | "wrong";
 
 /**
- * A cloze gap: correct when the normalised word equals the answer's "phrase" trimmed and
- * lower-cased (hyphens stay in the phrase), a misspelling when it is one of the "variations"
- * exactly as stored, wrong otherwise.
+ * A cloze gap: correct when the normalised word equals the answer's "phrase" normalised the same
+ * way, a misspelling when it equals one of the "variations" normalised the same way, wrong
+ * otherwise (also for an empty word, or an answer without a phrase). Both sides lose case, outer
+ * spaces and hyphens alike, so "well-known" typed as written is right, and so is "wellknown".
  */
-export function judgeClozeGap(typed: string, answer: ClozeAnswerJson): ClozeJudgement {
-  const word = normaliseClozeWord(typed);
-  if (word === asString(answer.phrase).trim().toLowerCase()) return "correct";
-  if (asList(answer.variations).some((variation) => variation === word)) return "misspelling";
+export function judgeClozeGap(typed: unknown, answer: unknown): ClozeJudgement {
+  const word = normaliseClozeWord(asString(typed));
+  if (word === "") return "wrong";
+  const record: ClozeAnswerJson = asObject(answer);
+  if (word === normaliseClozeWord(asString(record.phrase))) return "correct";
+  if (asList(record.variations).some((variation) => normaliseClozeWord(asString(variation)) === word)) {
+    return "misspelling";
+  }
   return "wrong";
 }
 

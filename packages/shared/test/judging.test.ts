@@ -70,28 +70,58 @@ describe("single answers, as the screens compare them", () => {
     }
   });
 
-  test("collocation gap: trimmed and lower-cased text equals the answer lower-cased", () => {
-    assert.equal(isRightCollocationGap("  Strong ", "strong"), true);
-    assert.equal(isRightCollocationGap("strong", "Strong"), true);
-    assert.equal(isRightCollocationGap("strongly", "strong"), false);
+  test("collocation gap: the typed text and the answer, both trimmed and lower-cased, are equal", () => {
+    for (const [typed, answer, right] of [
+      ["  Strong ", "strong", true],
+      ["strong", "Strong", true],
+      [" STRONG", " Strong ", true],
+      ["strongly", "strong", false],
+      ["", "strong", false],
+      ["strong", "", false],
+    ] as const) {
+      assert.equal(
+        isRightCollocationGap(typed, answer),
+        right,
+        `${JSON.stringify(typed)} for ${JSON.stringify(answer)}`,
+      );
+    }
   });
 
-  test("quiz pick: lower-cased pick equals the stored phrase", () => {
-    assert.equal(isRightQuizPick("Bargain", "bargain"), true);
-    assert.equal(isRightQuizPick("bargain", "Bargain"), false);
+  test("quiz pick: the pick equals the stored phrase exactly, case included", () => {
+    for (const [pick, phrase, right] of [
+      ["bargain", "bargain", true],
+      ["New York", "New York", true],
+      ["Bargain", "bargain", false],
+      ["bargain", "Bargain", false],
+      ["new york", "New York", false],
+      ["", "", false],
+      [undefined, "bargain", false],
+      ["bargain", 7, false],
+    ] as const) {
+      assert.equal(isRightQuizPick(pick, phrase), right, `${pick} for ${phrase}`);
+    }
   });
 
-  test("cloze gap: trimmed, lower-cased, hyphens removed; variations count half; a hyphenated phrase is never correct", () => {
-    const cases = [
+  test("cloze gap: word, phrase and variations all trimmed, lower-cased and without hyphens; variations count half", () => {
+    const cases: [unknown, unknown, string][] = [
       [" Well-Known ", { phrase: "wellknown", variations: [] }, "correct"],
-      [" Well-Known ", { phrase: "well-known", variations: ["wellknown"] }, "misspelling"],
-      [" Well-Known ", { phrase: "well-known", variations: [] }, "wrong"],
+      // A hyphenated or capitalised phrase typed as written is right, with or without a variation.
+      [" Well-Known ", { phrase: "well-known", variations: ["wellknown"] }, "correct"],
+      [" Well-Known ", { phrase: "well-known", variations: [] }, "correct"],
+      ["wellknown", { phrase: "Well-Known" }, "correct"],
       ["STALL", { phrase: " Stall ", variations: [] }, "correct"],
       ["stal", { phrase: "stall", variations: ["stal"] }, "misspelling"],
+      ["Stal-", { phrase: "stall", variations: [" STAL "] }, "misspelling"],
       ["stal", { phrase: "stall" }, "wrong"],
-    ] as const;
+      // Nothing typed, no phrase, an answer of another shape: wrong, never an error.
+      ["  -  ", { phrase: "", variations: [""] }, "wrong"],
+      ["stall", {}, "wrong"],
+      ["stall", undefined, "wrong"],
+      ["stall", { phrase: 7, variations: "stall" }, "wrong"],
+      [undefined, { phrase: "stall" }, "wrong"],
+    ];
     for (const [typed, answer, expected] of cases) {
-      assert.equal(judgeClozeGap(typed, answer as never), expected, `${typed} for ${answer.phrase}`);
+      assert.equal(judgeClozeGap(typed, answer), expected, `${typed} for ${JSON.stringify(answer)}`);
     }
     assert.equal(normaliseClozeWord("  A-b-C "), "abc");
   });
@@ -129,10 +159,12 @@ describe("steps of a lesson", () => {
       ["word_5_collocation", [" STRONG ", "well-known"], 2, 2],
       ["word_5_collocation", ["strong", "wrong"], 2, 1],
       ["word_5_collocation", ["strong", "  "], 1, 1],
-      ["quiz", { "12": "Bargain", "13": "ferry" }, 2, 1],
+      ["quiz", { "12": "bargain", "13": "ferry" }, 2, 1],
+      ["quiz", { "12": "Bargain", "13": "stall" }, 2, 1],
       ["quiz", { "12": "bargain", "13": "" }, 1, 1],
       ["quiz_collocation_question_1", "choice3", 1, 1],
-      ["cloze", ["well-known", "wellknown"], 2, 1.5],
+      ["cloze", ["well-known", "wellknown"], 2, 2],
+      ["cloze", ["welknown", "Well-Known"], 2, 1.5],
       ["cloze", ["welknown", "-"], 1, 0.5],
     ];
     for (const [step, answer, answered, credit] of cases) {
@@ -163,7 +195,7 @@ describe("steps of a lesson", () => {
     });
     assert.equal(score.items, 11);
     assert.equal(score.answered, 4);
-    assert.equal(score.credit, 3.5);
+    assert.equal(score.credit, 4);
     assert.equal(score.steps.length, 8);
   });
 

@@ -47,6 +47,12 @@ export interface ExerciseScreenState<S> extends LessonScreen {
   continueActive: boolean;
   /** A press on "Continue": submits at stage 1, leads on from the leave stage, else nothing. */
   onContinue(): void;
+  /**
+   * Submits `selection` at once, whatever the stage below 2 (for screens whose answer is typed
+   * rather than picked): reports it, reveals and judges as "Continue" at stage 1 does. Ignored
+   * once revealed.
+   */
+  submit(selection: S): void;
   feedback: AnimationFeedback;
   scroll: ScrollController;
 }
@@ -105,9 +111,10 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
 
   const { goToNextScreen } = lesson;
   const { goToHappyFeedback, goToSadFeedback } = feedback;
-  const onContinue = useCallback(() => {
-    const { options: current, stage: now, selection: chosen } = latest.current;
-    if (now === STAGE_CHOSEN && chosen !== undefined) {
+  const submit = useCallback(
+    (chosen: S) => {
+      const { options: current, stage: now } = latest.current;
+      if (now >= STAGE_REVEALED) return;
       progress.setAnswer(progress.step, current.answerValue ? current.answerValue(chosen) : chosen);
       latest.current.stage = STAGE_REVEALED;
       setStage(STAGE_REVEALED);
@@ -115,10 +122,17 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
         if (current.judge(chosen)) goToHappyFeedback();
         else goToSadFeedback();
       }
+    },
+    [progress, goToHappyFeedback, goToSadFeedback],
+  );
+  const onContinue = useCallback(() => {
+    const { stage: now, selection: chosen } = latest.current;
+    if (now === STAGE_CHOSEN && chosen !== undefined) {
+      submit(chosen);
     } else if (now >= leaveStage) {
       goToNextScreen();
     }
-  }, [progress, leaveStage, goToNextScreen, goToHappyFeedback, goToSadFeedback]);
+  }, [leaveStage, goToNextScreen, submit]);
 
   const continueActive = stage === STAGE_CHOSEN || stage >= leaveStage;
   return {
@@ -130,6 +144,7 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
     select,
     continueActive,
     onContinue,
+    submit,
     feedback,
     scroll,
   };

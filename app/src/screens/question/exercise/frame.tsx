@@ -4,7 +4,16 @@
  * the styles the exercise screens share.
  */
 import { type ReactNode, useCallback, useEffect, useRef } from "react";
-import { Easing, type NativeScrollEvent, type NativeSyntheticEvent, ScrollView, StyleSheet, View } from "react-native";
+import {
+  Easing,
+  KeyboardAvoidingView,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+} from "react-native";
 import type { ScrollController } from "../../../classes/animation_feedback_mixin";
 import { palette, textStyles } from "../../../theme";
 import { ContinueButton } from "../../../widgets/choice_button";
@@ -45,7 +54,8 @@ export function useScrollToEnd(scroll: ScrollController) {
 }
 
 export interface ExerciseScreenProps {
-  state: Pick<ExerciseScreenState<unknown>, "continueActive" | "onContinue" | "fromBefore" | "feedback" | "scroll">;
+  state: Pick<ExerciseScreenState<unknown>, "continueActive" | "onContinue" | "fromBefore" | "scroll"> &
+    Partial<Pick<ExerciseScreenState<unknown>, "feedback" | "waiting">>;
   /** The exercise, inside the scrolling body. */
   children: ReactNode;
   /** Whether the screen places the feedback character (never when the answer came from before). */
@@ -54,6 +64,11 @@ export interface ExerciseScreenProps {
   continueGap?: number;
   /** The scroll view's ref and scroll listener, when the screen scrolls it itself. */
   scrollTo?: Pick<ReturnType<typeof useScrollToEnd>, "view" | "onScroll">;
+  /**
+   * For screens with text fields: the column stays above the on-screen keyboard, and a tap on a
+   * control while the keyboard is up reaches the control at once.
+   */
+  avoidKeyboard?: boolean;
   testID?: string;
 }
 
@@ -67,39 +82,68 @@ export function ExerciseScreen({
   showCharacter = true,
   continueGap = 16,
   scrollTo,
+  avoidKeyboard = false,
   testID,
 }: ExerciseScreenProps) {
   const { feedback, scroll } = state;
+  const column = (
+    <>
+      <HeaderBar rewindOnBack showQuit hideStatus />
+      <ScrollView
+        ref={scrollTo?.view}
+        onScroll={scrollTo?.onScroll}
+        scrollEventThrottle={16}
+        style={styles.body}
+        keyboardShouldPersistTaps={avoidKeyboard ? "handled" : undefined}
+        {...scroll.scrollViewProps}
+        testID="exercise-body"
+      >
+        {children}
+        {showCharacter && feedback && !state.fromBefore ? (
+          <View testID="feedback-character">
+            {feedback.animatorWidget(feedback.showAnimation, feedback.animationScale)}
+          </View>
+        ) : null}
+      </ScrollView>
+      <View style={{ height: continueGap }} />
+      <ContinueButton active={state.continueActive} onTap={state.onContinue} loading={state.waiting ?? false} />
+    </>
+  );
   return (
     <FixedWidthScreen>
-      <View style={styles.screen} testID={testID}>
-        <HeaderBar rewindOnBack showQuit hideStatus />
-        <ScrollView
-          ref={scrollTo?.view}
-          onScroll={scrollTo?.onScroll}
-          scrollEventThrottle={16}
-          style={styles.body}
-          {...scroll.scrollViewProps}
-          testID="exercise-body"
+      {avoidKeyboard ? (
+        // iOS lays the keyboard over the window: the column takes padding; Android resizes the window itself.
+        <KeyboardAvoidingView
+          style={styles.screen}
+          testID={testID}
+          behavior={Platform.OS === "ios" ? "padding" : undefined}
         >
-          {children}
-          {showCharacter && !state.fromBefore ? (
-            <View testID="feedback-character">
-              {feedback.animatorWidget(feedback.showAnimation, feedback.animationScale)}
-            </View>
-          ) : null}
-        </ScrollView>
-        <View style={{ height: continueGap }} />
-        <ContinueButton active={state.continueActive} onTap={state.onContinue} />
-      </View>
+          {column}
+        </KeyboardAvoidingView>
+      ) : (
+        <View style={styles.screen} testID={testID}>
+          {column}
+        </View>
+      )}
     </FixedWidthScreen>
   );
 }
 
-/** The bordered panel that holds an exercise. */
-export function Panel({ children, testID }: { children: ReactNode; testID?: string }) {
+/**
+ * The bordered panel that holds an exercise: an inner margin of 21, or the word exercises'
+ * narrower one (14 at the sides, 10 above and below) with `compact`.
+ */
+export function Panel({
+  children,
+  testID,
+  compact = false,
+}: {
+  children: ReactNode;
+  testID?: string;
+  compact?: boolean;
+}) {
   return (
-    <View style={styles.panel} testID={testID}>
+    <View style={[styles.panel, compact && styles.compactPanel]} testID={testID}>
       {children}
     </View>
   );
@@ -109,6 +153,7 @@ export const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   panel: { alignSelf: "stretch", borderWidth: 1, borderColor: palette.panelBorder, borderRadius: 10, padding: 21 },
+  compactPanel: { paddingHorizontal: 14, paddingVertical: 10 },
   questionText: textStyles.instruction,
   title: { textAlign: "center", ...textStyles.title, marginVertical: 6 },
   paragraph: { ...textStyles.paragraph, marginBottom: 16 },

@@ -1,0 +1,59 @@
+/**
+ * The affix question: the word's dictionary definition, and one question about the word's form
+ * with three lettered choices.
+ */
+import { isRightChoice } from "@kavo/shared";
+import { StyleSheet, Text, View } from "react-native";
+import { affixDefinitionLook, textStyles } from "../../theme";
+import { affixDefinition, affixInstruction } from "./affix_logic";
+import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import { type ChoiceKey, choiceTexts, letteredChoices, restoreChoiceKey } from "./word_choice_logic";
+import { ChoiceList } from "./word_choice_parts";
+
+export function AffixQuestion() {
+  const question = useWordQuestion("affix");
+  const state = useExerciseScreen<ChoiceKey>({
+    checkAuth: true,
+    restoreAnswer: restoreChoiceKey,
+    judge: (choice) => isRightChoice(choice, question.correctAnswer),
+  });
+  const description = typeof question.word.description === "string" ? question.word.description : "";
+  const asked = typeof question.question.question === "string" ? question.question.question : "";
+
+  return (
+    <ExerciseScreen state={state} testID="screen-questions/affix">
+      <Panel compact testID="affix-panel">
+        <Text style={textStyles.instruction} testID="affix-instruction">
+          {affixInstruction(question.wordText)}
+        </Text>
+        <View style={styles.definition} testID="affix-definition">
+          <Text style={styles.definitionText} testID="affix-definition-text">
+            {affixDefinition(question.wordText, question.partOfSpeech, description)}
+          </Text>
+        </View>
+        <InstructionRow text={question.instruction(asked)} tip={question.tip} />
+        <View style={styles.choices}>
+          <ChoiceList
+            choices={letteredChoices(choiceTexts(question.question))}
+            stage={state.stage}
+            selection={state.selection}
+            correctAnswer={question.correctAnswer}
+            onSelect={state.select}
+          />
+        </View>
+      </Panel>
+    </ExerciseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  definition: {
+    alignSelf: "stretch",
+    marginVertical: 14,
+    padding: 10,
+    borderRadius: 10,
+    backgroundColor: affixDefinitionLook.background,
+  },
+  definitionText: { fontSize: 14, fontWeight: "400", lineHeight: 19.6, color: affixDefinitionLook.text },
+  choices: { marginTop: 14 },
+});

@@ -1,0 +1,67 @@
+/**
+ * The meaning multiple choice: the extract with the target word and its context clues marked,
+ * three descriptions of the word to choose from, and, once answered, the word's pronunciation to
+ * listen to and repeat.
+ */
+import { isRightChoice } from "@kavo/shared";
+import { StyleSheet, Text, View } from "react-native";
+import { getExtractHighlights } from "../../classes/question";
+import { useTextProvider } from "../../providers/holders";
+import { textStyles } from "../../theme";
+import { AudioPlayerWidget } from "../../widgets/audio_player";
+import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import {
+  LISTEN_INSTRUCTION,
+  meaningMultipleChoiceInstruction,
+  showsListeningPanel,
+} from "./meaning_multiple_choice_logic";
+import { type ChoiceKey, choiceTexts, letteredChoices, restoreChoiceKey } from "./word_choice_logic";
+import { ChoiceList, WordExtract } from "./word_choice_parts";
+
+export function MeaningMultipleChoice() {
+  const details = useTextProvider().textDetails;
+  const question = useWordQuestion("meaning_multiple_choice");
+  const state = useExerciseScreen<ChoiceKey>({
+    restoreAnswer: restoreChoiceKey,
+    judge: (choice) => isRightChoice(choice, question.correctAnswer),
+  });
+
+  return (
+    <ExerciseScreen state={state} continueGap={14} testID="screen-questions/meaning_multiple_choice">
+      <WordExtract
+        title={details?.title ?? ""}
+        extract={question.extract}
+        highlights={getExtractHighlights(question.word, "meaning_multiple_choice")}
+      />
+      <Panel compact testID="meaning-multiple-choice-panel">
+        <InstructionRow
+          text={question.instruction(meaningMultipleChoiceInstruction(question.wordText))}
+          tip={question.tip}
+          style={styles.instruction}
+        />
+        <ChoiceList
+          choices={letteredChoices(choiceTexts(question.question))}
+          stage={state.stage}
+          selection={state.selection}
+          correctAnswer={question.correctAnswer}
+          onSelect={state.select}
+          framed
+        />
+      </Panel>
+      {showsListeningPanel(state.stage) ? (
+        <View style={styles.listening}>
+          <Panel compact testID="listening-panel">
+            <Text style={[textStyles.instruction, styles.instruction]}>{LISTEN_INSTRUCTION}</Text>
+            <View style={{ height: 14 }} />
+            <AudioPlayerWidget pronunciation={question.pronunciation} waveform={question.waveform} />
+          </Panel>
+        </View>
+      ) : null}
+    </ExerciseScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  instruction: { fontWeight: "500" },
+  listening: { marginTop: 16 },
+});

@@ -1,0 +1,151 @@
+/**
+ * The last step of a lesson: the learner's result as the server computed it (points, total,
+ * accuracy), a rating of the text with one to five stars, and "Finish", which sends the rating
+ * and leads home or, when the results carry a level-up, to the level-up screen. The completion
+ * sound plays once when the screen opens.
+ */
+import { StackActions } from "@react-navigation/native";
+import { useEffect, useMemo, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { openTokenStore } from "../../api/token_store";
+import { showError } from "../../classes/helpers";
+import { useKavoNavigation, useStillShown } from "../../navigation";
+import { useTextProvider } from "../../providers/holders";
+import { reviewCardLooks, reviewLooks, textStyles } from "../../theme";
+import { continueLook } from "../../widgets/choice_button";
+import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
+import { HeaderBar } from "../../widgets/header_bar";
+import { ResultCard } from "../../widgets/result_card";
+import { useScreenSound } from "../../widgets/screen_sound";
+import { StarButton } from "../../widgets/star_button";
+import { TintedIcon, trailingIcon, WideButton } from "../../widgets/wide_button";
+import { useLessonScreen } from "./exercise";
+import { BONUS_NOTE, finishTarget, RATING_QUESTION, RESULTS_FAILED_TITLE, readResults } from "./review_logic";
+
+export const COMPLETION_SOUND = "assets/sounds/text_complete_sound_2.mp3";
+const STARS = [1, 2, 3, 4, 5] as const;
+
+export function Review() {
+  const { progress } = useLessonScreen({ whoosh: false });
+  const navigation = useKavoNavigation();
+  const stillShown = useStillShown();
+  const details = useTextProvider().textDetails;
+  const results = useMemo(() => readResults(progress.results), [progress.results]);
+  const [rating, setRating] = useState(0);
+  const rated = rating > 0;
+  // The first press on "Finish" wins; later ones do nothing.
+  const finished = useRef(false);
+
+  useScreenSound(COMPLETION_SOUND);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the screen opens
+  useEffect(() => {
+    if (results.error !== undefined && stillShown()) void showError(RESULTS_FAILED_TITLE, results.error);
+  }, []);
+
+  const finish = () => {
+    if (!rated || finished.current) return;
+    finished.current = true;
+    progress.setRating(rating);
+    const target = finishTarget(results.upgrade);
+    if (target.route === "home") {
+      navigation.dispatch(StackActions.push("home"));
+      return;
+    }
+    void (async () => {
+      if (target.userLevel !== undefined) {
+        try {
+          await openTokenStore().write("user_level", target.userLevel);
+        } catch (error) {
+          console.warn("user_level could not be stored:", error);
+        }
+      }
+      if (stillShown()) navigation.dispatch(StackActions.push("upgrade", target.params));
+    })();
+  };
+
+  const look = continueLook(rated);
+  return (
+    <FixedWidthScreen>
+      <View style={styles.screen} testID="screen-questions/review">
+        <HeaderBar rewindOnBack showQuit hideStatus />
+        <ScrollView style={styles.body} testID="review-body">
+          <Text style={styles.title} testID="text-title">
+            {details?.title ?? ""}
+          </Text>
+          <View style={styles.cards}>
+            <ResultCard
+              icon="medal"
+              figure={results.userScore}
+              unit="points"
+              caption="your score"
+              look={reviewCardLooks.score}
+              testID="review-score"
+            />
+            <View style={styles.cardGap} />
+            <ResultCard
+              icon="cup"
+              figure={results.totalScore}
+              unit="points"
+              caption="total points"
+              look={reviewCardLooks.total}
+              testID="review-total"
+            />
+            <View style={styles.cardGap} />
+            <ResultCard
+              icon="inspect"
+              figure={results.accuracy}
+              unit="percent"
+              caption="accuracy"
+              look={reviewCardLooks.accuracy}
+              minFigureSize={12}
+              testID="review-accuracy"
+            />
+          </View>
+          <Text style={styles.question}>{RATING_QUESTION}</Text>
+          <Text style={styles.rating} testID="review-rating">
+            <Text style={styles.ratingFigure}>{String(rating)}</Text>
+            <Text style={styles.ratingOutOf}>/5</Text>
+          </Text>
+          <View style={styles.stars}>
+            {STARS.map((number) => (
+              <StarButton key={number} number={number} rating={rating} onTap={() => setRating(number)} />
+            ))}
+          </View>
+        </ScrollView>
+        <View style={styles.note}>
+          <TintedIcon name="info" color={reviewLooks.note} size={20} />
+          <Text style={styles.noteText}>{BONUS_NOTE}</Text>
+        </View>
+        <WideButton
+          {...look}
+          label="Finish"
+          onTap={finish}
+          trailingIcon={trailingIcon("finish", look.foregroundColor, "finish-button-icon")}
+          testID="finish-button"
+        />
+      </View>
+    </FixedWidthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  title: { ...textStyles.title, textAlign: "center", marginTop: 8, marginBottom: 12 },
+  cards: {
+    flexDirection: "row",
+    borderWidth: 1,
+    borderColor: reviewLooks.border,
+    borderRadius: 10,
+    padding: 12,
+  },
+  cardGap: { width: 16 },
+  question: { ...textStyles.title, color: reviewLooks.text, textAlign: "center", marginTop: 24 },
+  rating: { textAlign: "center", color: reviewLooks.text },
+  ratingFigure: { fontSize: 96 },
+  ratingOutOf: { fontSize: 24, fontWeight: "700", letterSpacing: 3 },
+  stars: { flexDirection: "row", justifyContent: "center", marginTop: 8, marginBottom: 16 },
+  note: { flexDirection: "row", alignItems: "center", marginVertical: 12 },
+  noteText: { color: reviewLooks.note, fontSize: 13, marginLeft: 10, flex: 1 },
+});

@@ -1,0 +1,96 @@
+/**
+ * One gap of a sentence to fill in: a small centred field without a border on a coloured box,
+ * at least 50 wide and as wide as its text, with a bar under it that pulses while the gap is
+ * empty. It follows its inputs only; the screen decides its colours and whether it can be edited.
+ */
+import type { Ref, RefObject } from "react";
+import { StyleSheet, Text, TextInput, View } from "react-native";
+import { gapText, writingFieldLook } from "../theme";
+import { PulseBar } from "./pulse_bar";
+
+export interface GapFieldProps {
+  text: string;
+  onChangeText: (text: string) => void;
+  editable: boolean;
+  /** The box and bar colours; `pulse` makes the bar pulse. */
+  look: { box: string; bar: string; pulse: boolean };
+  /** The keyboard's return key: "next" moves on to the following gap, "done" closes the keyboard. */
+  returnKey: "next" | "done";
+  /** The return key was pressed (never hands the answer in). */
+  onReturn?: () => void;
+  onFocus?: () => void;
+  onBlur?: () => void;
+  /** The field itself, to move the focus into it. */
+  inputRef?: Ref<TextInput>;
+  /** The gap as a whole, to bring it into sight. */
+  boxRef?: RefObject<View | null>;
+  testID: string;
+}
+
+export function GapField({
+  text,
+  onChangeText,
+  editable,
+  look,
+  returnKey,
+  onReturn,
+  onFocus,
+  onBlur,
+  inputRef,
+  boxRef,
+  testID,
+}: GapFieldProps) {
+  return (
+    <View ref={boxRef} style={styles.gap} testID={`${testID}-box`}>
+      <View style={[styles.field, { backgroundColor: look.box }]} testID={`${testID}-fill`}>
+        {/* The gap is as wide as this copy of its text, which nobody sees. */}
+        <Text
+          style={[styles.text, styles.sizer]}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          aria-hidden
+        >
+          {text === "" ? " " : text}
+        </Text>
+        <TextInput
+          ref={inputRef}
+          testID={testID}
+          value={text}
+          onChangeText={onChangeText}
+          editable={editable}
+          readOnly={!editable}
+          autoCapitalize="none"
+          autoCorrect={false}
+          spellCheck={false}
+          returnKeyType={returnKey}
+          submitBehavior={returnKey === "next" ? "submit" : "blurAndSubmit"}
+          onSubmitEditing={onReturn}
+          onFocus={onFocus}
+          onBlur={onBlur}
+          selectionColor={writingFieldLook.text}
+          style={[StyleSheet.absoluteFill, styles.text, styles.input]}
+        />
+      </View>
+      <PulseBar pulsing={look.pulse} color={look.bar} height={4} testID={`${testID}-bar`} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { minWidth: 50, marginHorizontal: 2, marginBottom: 2 },
+  field: { alignSelf: "stretch", borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  text: { fontSize: 14, fontWeight: "500", color: gapText, paddingHorizontal: 8 },
+  // The copy sets the height too; the field inside centres its line in it.
+  sizer: { opacity: 0, textAlign: "center", paddingVertical: 3, lineHeight: 20 },
+  // A web input does not stretch between its edges by itself.
+  input: {
+    width: "100%",
+    height: "100%",
+    textAlign: "center",
+    textAlignVertical: "center",
+    paddingVertical: 0,
+    borderWidth: 0,
+    margin: 0,
+    outlineWidth: 0,
+  },
+});

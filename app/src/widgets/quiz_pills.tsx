@@ -1,0 +1,90 @@
+/**
+ * The quiz's small controls: the coloured label of a phrase, the blank inside a definition
+ * (a box with the picked word over a bar that pulses while the blank is empty), and a word pill
+ * of the choices sheet. They follow their inputs; the screen decides what a tap does.
+ */
+import { Pressable, StyleSheet, Text, View } from "react-native";
+import { triggerShortVibration } from "../services/vibration";
+import type { BlankLook, LabelLook } from "../theme";
+import { PulseBar } from "./pulse_bar";
+
+/** The target word above its definition, in its part of speech's colours. */
+export function PhraseLabel({ text, look, testID }: { text: string; look: LabelLook; testID?: string }) {
+  return (
+    <View style={[styles.label, { backgroundColor: look.fill }]} testID={testID}>
+      <Text style={[styles.labelText, { color: look.text }]} testID={testID ? `${testID}-text` : undefined}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+/** A blank to fill, drawn inside the running text of a definition. */
+export function QuizBlank({
+  word,
+  look,
+  onTap,
+  testID,
+}: {
+  word: string;
+  look: BlankLook;
+  onTap: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable onPress={onTap} style={styles.blank} testID={testID} accessibilityRole="button">
+      <View style={[styles.blankBox, { backgroundColor: look.box }]} testID={`${testID}-box`}>
+        <Text style={[styles.blankText, { color: look.text }]} testID={`${testID}-text`}>
+          {word}
+        </Text>
+      </View>
+      <PulseBar pulsing={look.bar === undefined} color={look.bar ?? look.box} height={4} testID={`${testID}-bar`} />
+    </Pressable>
+  );
+}
+
+/** A word of the choices sheet. */
+export function ChoicePill({
+  word,
+  look,
+  onTap,
+  testID,
+}: {
+  word: string;
+  look: LabelLook;
+  onTap: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      onPress={() => {
+        triggerShortVibration();
+        onTap();
+      }}
+      style={[styles.pill, { backgroundColor: look.fill }]}
+      testID={testID}
+      accessibilityRole="button"
+    >
+      <Text style={[styles.pillText, { color: look.text }]} testID={`${testID}-text`}>
+        {word}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { alignSelf: "flex-start", borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
+  labelText: { fontSize: 14, fontWeight: "700" },
+  blank: { minWidth: 50, marginHorizontal: 2 },
+  blankBox: { minWidth: 50, minHeight: 22, paddingHorizontal: 6, alignItems: "center", justifyContent: "center" },
+  blankText: { fontSize: 14, fontWeight: "500" },
+  pill: {
+    minWidth: 120,
+    minHeight: 36,
+    borderRadius: 18,
+    paddingHorizontal: 14,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  pillText: { fontSize: 15, fontWeight: "500" },
+});

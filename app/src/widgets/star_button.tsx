@@ -1,0 +1,44 @@
+/**
+ * One of the review's five rating stars: gold once the rating reaches its number, plain below
+ * it; 46 units on a screen wider than 380 units, 32 otherwise. No background, no highlight.
+ */
+import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { SvgXml } from "react-native-svg";
+import { iconXml } from "../assets";
+import { starIcon, starSize } from "../screens/question/review_logic";
+import { triggerShortVibration } from "../services/vibration";
+
+export interface StarButtonProps {
+  /** 1 to 5. */
+  number: number;
+  /** The current rating, 0 before the first tap. */
+  rating: number;
+  /** Called after the vibration. */
+  onTap: () => void;
+}
+
+export function StarButton({ number, rating, onTap }: StarButtonProps) {
+  const size = starSize(useWindowDimensions().width);
+  const icon = starIcon(number, rating);
+  return (
+    <Pressable
+      onPress={() => {
+        triggerShortVibration();
+        onTap();
+      }}
+      style={styles.star}
+      testID={`star-${number}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${number} of 5 stars`}
+      accessibilityState={{ selected: rating >= number }}
+    >
+      <View style={{ width: size, height: size }} testID={`star-${number}-${icon}`}>
+        <SvgXml xml={iconXml(icon)} width={size} height={size} />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  star: { marginHorizontal: 9 },
+});

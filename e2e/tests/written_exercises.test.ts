@@ -1,0 +1,270 @@
+/**
+ * The two written exercises in the browser, against the real server with the sample content
+ * pack. The lesson is opened at the meaning question through "continue" (the earlier steps'
+ * answers sent through the API first): the learner writes a guess, the return key does not hand
+ * it in, rates it, fills the one-gap collocation question wrongly; then, continued again at the
+ * two-gap collocation question, moves from gap to gap with the return key and gets one of two
+ * wrong. The server holds each answer in the shape the screens store.
+ */
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { after, before, describe, test } from "node:test";
+import Database from "better-sqlite3";
+import type { Locator, Page } from "playwright-core";
+import {
+  type BrowserSession,
+  browserSkip,
+  kavo,
+  openBrowser,
+  type RunningServer,
+  repoRoot,
+  screenshot,
+  startServer,
+} from "../lib/harness.ts";
+
+const EMAIL = "writer@example.org";
+const PASSWORD = "a-long-writing-pass";
+
+interface SampleWord {
+  id: number;
+  word: string;
+  part_of_speech: string;
+  description: string;
+  questions: Record<string, { correct_answer?: string; data?: { sentence: string; answers: string[] } }>;
+}
+
+const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "learning-to-say-no.json"), "utf8")) as {
+  title: string;
+  category: string;
+  level: string;
+  questions: Record<string, { correct_answer: string }>;
+  words: Record<string, SampleWord>;
+};
+const realise = sample.words.word_702!;
+const boundary = sample.words.word_703!;
+
+const GREEN = "rgb(23, 201, 23)";
+const RED = "rgb(230, 17, 61)";
+const ORANGE = "rgb(255, 104, 10)";
+const TEAL = "rgb(84, 209, 199)";
+const INACTIVE = "rgb(220, 220, 220)";
+
+/** The answers of every step before the meaning question, as the app would have sent them. */
+function answersBeforeMeaning(): Record<string, unknown> {
+  const word701 = sample.words.word_701!.questions;
+  return {
+    subject_scan: "choice1",
+    comprehension2: sample.questions.comprehension2!.correct_answer,
+    word_701_part_of_speech: word701.part_of_speech!.correct_answer,
+    word_701_meaning_guess: word701.meaning_guess!.correct_answer,
+    word_701_stress: word701.stress!.correct_answer,
+    word_702_meaning_multiple_choice: realise.questions.meaning_multiple_choice!.correct_answer,
+  };
+}
+
+describe("the written exercises in the browser", { skip: browserSkip() }, () => {
+  let server: RunningServer;
+  let session: BrowserSession;
+  let page: Page;
+  let token: string;
+  const reports: { body: Record<string, unknown>; status: number }[] = [];
+  const pageErrors: string[] = [];
+
+  before(async () => {
+    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
+    kavo(
+      server,
+      [
+        "user",
+        "create",
+        "--email",
+        EMAIL,
+        "--first-name",
+        "Wri",
+        "--last-name",
+        "Ter",
+        "--level",
+        sample.level,
+        "--password-stdin",
+      ],
+      `${PASSWORD}\n`,
+    );
+    session = await openBrowser();
+    page = session.page;
+    page.on("pageerror", (error) => pageErrors.push(error.message));
+    page.on("response", (response) => {
+      if (!/\/api\/user_text\/\d+\/progress$/.test(new URL(response.url()).pathname)) return;
+      reports.push({ body: response.request().postDataJSON(), status: response.status() });
+    });
+    const signIn = await fetch(`${server.url}/api/authenticate`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
+    });
+    token = ((await signIn.json()) as { access_token: string }).access_token;
+  });
+
+  after(async () => {
+    await session?.close();
+    await server?.stop();
+  });
+
+  async function api(path: string, method = "GET", body?: unknown): Promise<{ status: number; body: any }> {
+    const response = await fetch(`${server.url}${path}`, {
+      method,
+      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
+      body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
+    });
+    return { status: response.status, body: await response.json() };
+  }
+
+  /** The answers the server holds for the enrolment, read from its database. */
+  function storedAnswers(enrolmentId: number): Record<string, unknown> {
+    const db = new Database(join(server.dataDir, "kavo.sqlite"), { readonly: true, fileMustExist: true });
+    try {
+      const row = db.prepare("SELECT answers FROM enrolments WHERE id = ?").get(enrolmentId) as { answers: string };
+      return JSON.parse(row.answers) as Record<string, unknown>;
+    } finally {
+      db.close();
+    }
+  }
+
+  const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
+  const inScreen = (screen: string, id: string): Locator =>
+    page.getByTestId(`screen-${screen}`).filter({ visible: true }).getByTestId(id).filter({ visible: true }).last();
+  const fill = async (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+
+  /** From the home screen: the sample text's card, which leads to continue-or-restart, then "CONTINUE". */
+  async function continueText(categoryId: number, levelId: number, textId: number): Promise<void> {
+    await shown("screen-home").waitFor({ timeout: 30_000 });
+    await shown(`home-category-${categoryId}`).click();
+    await shown(`home-level-${levelId}`).click();
+    await shown(`text-card-${textId}-open`).click();
+    await shown("continue-restart-continue").waitFor({ timeout: 15_000 });
+    await shown("continue-restart-continue").click();
+  }
+
+  test("write and rate a guess, then fill the gaps with one wrong; the server holds both answers", async () => {
+    const categories = (await api("/api/categories")).body.categories as { id: number; title: string }[];
+    const levels = (await api("/api/levels")).body.levels as { id: number; title: string }[];
+    const categoryId = categories.find((entry) => entry.title === sample.category)!.id;
+    const levelId = levels.find((entry) => entry.title === sample.level)!.id;
+    const texts = (await api(`/api/texts?category_id=${categoryId}&level_id=${levelId}`)).body.data as {
+      id: number;
+      title: string;
+    }[];
+    const textId = texts.find((entry) => entry.title === sample.title)!.id;
+
+    // Begun before, through the API: every step before the meaning question answered.
+    const enrolment = await api(`/api/text/${textId}/enroll`, "POST");
+    assert.equal(enrolment.status, 200);
+    const enrolmentId = enrolment.body.data.user_text_id as number;
+    assert.equal((await api(`/api/user_text/${enrolmentId}/progress`, "POST", answersBeforeMeaning())).status, 200);
+
+    await page.goto(server.url);
+    await shown("login-email").waitFor({ timeout: 30_000 });
+    await shown("login-email").fill(EMAIL);
+    await shown("login-password").fill(PASSWORD);
+    await shown("login-submit").click();
+    await continueText(categoryId, levelId, textId);
+
+    // The meaning question: a guess, not handed in by the return key.
+    const meaning = "questions/meaning";
+    await inScreen(meaning, "meaning-field").waitFor({ timeout: 30_000 });
+    assert.equal(await fill(inScreen(meaning, "continue-button-fill")), INACTIVE);
+    await screenshot(page, "meaning-writing");
+    await inScreen(meaning, "meaning-field").fill("to become aware");
+    await inScreen(meaning, "meaning-field").press("Enter");
+    assert.equal(await inScreen(meaning, "meaning-field").inputValue(), "to become aware");
+    await inScreen(meaning, "meaning-field").press("End");
+    await inScreen(meaning, "meaning-field").pressSequentially(" of something ");
+    assert.equal(await fill(inScreen(meaning, "continue-button-fill")), TEAL);
+    await inScreen(meaning, "continue-button").click();
+
+    // The comparison: the definition and the guess; "Continue" waits for a rating.
+    await inScreen(meaning, "meaning-comparison").waitFor();
+    assert.equal(await inScreen(meaning, "meaning-description").textContent(), realise.description);
+    assert.equal(await inScreen(meaning, "meaning-answer").textContent(), "to become aware of something");
+    await waitUntil(() => reports.length === 1, "the guess handed in");
+    assert.equal(await fill(inScreen(meaning, "continue-button-fill")), INACTIVE);
+    await inScreen(meaning, "continue-button").click();
+    assert.equal(await inScreen(meaning, "meaning-comparison").isVisible(), true);
+    await inScreen(meaning, "rating-2").click();
+    await inScreen(meaning, "rating-1").click();
+    assert.equal(await fill(inScreen(meaning, "rating-1")), ORANGE);
+    await inScreen(meaning, "audio-player").waitFor();
+    await screenshot(page, "meaning-rated");
+    await inScreen(meaning, "continue-button").click();
+
+    // The one-gap collocation question, answered wrongly.
+    const collocation = "questions/collocation";
+    await inScreen(collocation, "gap-0").waitFor({ timeout: 15_000 });
+    assert.match(
+      (await inScreen(collocation, "instruction").textContent()) ?? "",
+      /^\d+\. Complete the gap in the sentence below with word from the extract that colligates with '\(realise = realised\)'\?$/,
+    );
+    await inScreen(collocation, "gap-0").fill("which");
+    await inScreen(collocation, "continue-button").click();
+    await inScreen(collocation, "correct-answer").waitFor();
+    assert.equal(await fill(inScreen(collocation, "gap-0-fill")), RED);
+    assert.equal(
+      await inScreen(collocation, "answer-chip-0").textContent(),
+      realise.questions.collocation!.data!.answers[0],
+    );
+    await inScreen(collocation, "continue-button").click();
+    await shown("screen-questions/overview").waitFor({ timeout: 15_000 });
+
+    await waitUntil(() => reports.length === 3, "three progress reports");
+    assert.deepEqual(
+      reports.map((report) => [report.status, report.body.word_702_meaning]),
+      [
+        [200, { answer: "to become aware of something", score: null }],
+        [200, { answer: "to become aware of something", score: 1 }],
+        [200, { answer: "to become aware of something", score: 1 }],
+      ],
+    );
+    const afterFirst = storedAnswers(enrolmentId);
+    assert.deepEqual(afterFirst.word_702_meaning, { answer: "to become aware of something", score: 1 });
+    assert.deepEqual(afterFirst.word_702_collocation, ["which"]);
+
+    // The two-gap collocation question, continued at through the API and the card again.
+    const upToIt = { ...afterFirst, word_703_part_of_speech: boundary.questions.part_of_speech!.correct_answer };
+    assert.equal((await api(`/api/user_text/${enrolmentId}/progress`, "POST", upToIt)).status, 200);
+    await page.goto(server.url);
+    await continueText(categoryId, levelId, textId);
+    await inScreen(collocation, "gap-1").waitFor({ timeout: 30_000 });
+    assert.match(
+      (await inScreen(collocation, "instruction").textContent()) ?? "",
+      /Complete the gaps .* words .* collocate with/,
+    );
+    const [right] = boundary.questions.collocation!.data!.answers;
+    await inScreen(collocation, "gap-0").fill(` ${right!.toUpperCase()} `);
+    assert.equal(await fill(inScreen(collocation, "continue-button-fill")), INACTIVE);
+    // The return key moves on to the next gap and checks nothing.
+    await inScreen(collocation, "gap-0").press("Enter");
+    assert.equal(await focusedTestId(), "gap-1");
+    await page.keyboard.type("firm");
+    await inScreen(collocation, "continue-button").click();
+    await inScreen(collocation, "correct-answer").waitFor();
+    assert.equal(await fill(inScreen(collocation, "gap-0-fill")), GREEN);
+    assert.equal(await fill(inScreen(collocation, "gap-1-fill")), RED);
+    await screenshot(page, "collocation-checked");
+    await inScreen(collocation, "continue-button").click();
+    await shown("screen-questions/overview").waitFor({ timeout: 15_000 });
+
+    await waitUntil(() => reports.length === 4, "the second collocation answer");
+    assert.equal(reports.at(-1)!.status, 200);
+    assert.deepEqual(storedAnswers(enrolmentId).word_703_collocation, [right!.toUpperCase(), "firm"]);
+    assert.deepEqual(pageErrors, []);
+  });
+});
+
+async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
+  const end = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
