@@ -116,6 +116,26 @@ describe("continue or restart", () => {
     expect(holders.progressProvider.step).toBe(step);
   });
 
+  it("CONTINUE goes on from the answers the server holds, and the next report keeps them", async () => {
+    const earlier = { subject_scan: "choice1", comprehension2: "choice2", word_5_part_of_speech: "choice1" };
+    answer((path) =>
+      path.endsWith("/progress")
+        ? json(200, { data: { progress: 50 } })
+        : success({ start_point: "word_5_part_of_speech", answers: earlier }),
+    );
+    await show();
+    await press(screen.getByTestId("continue-restart-continue"));
+    const engine = holders.progressProvider;
+    await waitFor(() => expect(engine.step).toBe("word_5_meaning"));
+    expect(engine.answers).toEqual(earlier);
+    engine.setAnswer("word_5_meaning", { answer: "one who keeps", score: null });
+    await waitFor(() =>
+      expect(apiRequests(server).map((request) => request.path)).toContain("/api/user_text/900/progress"),
+    );
+    const report = apiRequests(server).find((request) => request.path.endsWith("/progress"))!;
+    expect(JSON.parse(report.body)).toEqual({ ...earlier, word_5_meaning: { answer: "one who keeps", score: null } });
+  });
+
   it("CONTINUE without a start point asks to continue and opens the first question", async () => {
     answer(() => success());
     const stack = await show();

@@ -134,6 +134,9 @@ for (const backend of backends) {
       assert.equal(continued.body.data.user_text_id, enrolment);
       assert.equal(continued.body.data.start_point, "cloze");
       assert.equal(continued.body.data.kavo_text.progress, 94.4); // 17 of 18 steps
+      // The answers so far come back too: the app goes on from them, so its next report (the
+      // whole map) keeps them.
+      assert.deepEqual(continued.body.data.answers, answers);
 
       const library = await call(t, learner, "GET", "/api/texts");
       assert.equal(library.body.data.find((e: any) => e.id === MARKET).status, "PartiallyCompleted");
@@ -246,6 +249,7 @@ for (const backend of backends) {
       const resumed = await call(t, learner, "POST", `/api/text/${MARKET}/continue`);
       assert.equal(resumed.body.data.user_text_id, fresh);
       assert.equal(resumed.body.data.start_point, undefined);
+      assert.deepEqual(resumed.body.data.answers, {});
       const statuses = (await call(t, learner, "GET", "/api/texts")).body.data.map((e: any) => [e.id, e.status]);
       assert.deepEqual(statuses, [
         [RIVER, "NotStarted"],

@@ -122,6 +122,8 @@ export interface LessonStart {
   userPoints: number;
   /** The last step holding an answer (continue only). */
   startPoint: string | undefined;
+  /** The answers so far, by step (continue only; {} otherwise). */
+  answers: Record<string, unknown>;
 }
 
 function lessonStart(reply: ReplyOf<"EnrolmentStartReply">): LessonStart {
@@ -130,6 +132,7 @@ function lessonStart(reply: ReplyOf<"EnrolmentStartReply">): LessonStart {
     userTextId: reply.data.user_text_id,
     userPoints: reply.data.user_points,
     startPoint: reply.data.start_point,
+    answers: { ...reply.data.answers },
   };
 }
 

@@ -113,9 +113,14 @@ export class ProgressProvider extends ChangeNotifier {
    * the answers, takes the first word, notifies, and shows "questions/comprehension1" or the
    * step after `step` in place of the current route.
    */
-  reset(navigator: LessonNavigator, { step }: { step?: string | null } = {}): Promise<void> {
+  reset(
+    navigator: LessonNavigator,
+    { step, answers }: { step?: string | null; answers?: Record<string, unknown> } = {},
+  ): Promise<void> {
     this.step = step ?? FIRST_STEP;
-    this.answers = {};
+    // A lesson continued goes on from the answers the server holds: each report sends the
+    // whole map, so starting from none would take the earlier answers back.
+    this.answers = { ...answers };
     this.announcedUpgrade = undefined;
     this.wordId = firstWordId(this.textDetails);
     this.notify();

@@ -41,14 +41,19 @@ export type ContinueOutcome = { kind: "lesson" } | { kind: "failed"; title: stri
 
 /**
  * Hands a started enrolment to the engine: the points stored, the text held, the lesson shown
- * from `step` (the first question without one) in place of the current route.
+ * from `from.step` with its answers so far (the first question, none, without it) in place of
+ * the current route.
  */
-async function startLesson(start: endpoints.LessonStart, entry: LessonEntry, step?: string): Promise<void> {
+async function startLesson(
+  start: endpoints.LessonStart,
+  entry: LessonEntry,
+  from?: { step: string; answers: Record<string, unknown> },
+): Promise<void> {
   await openTokenStore().write("user_points", start.userPoints);
   entry.textProvider.setTextDetails(start.details);
   entry.progressProvider.userTextId = start.userTextId;
   await entry.progressProvider.setText(start.details);
-  if (entry.isShown()) await entry.progressProvider.reset(entry.navigator, { step });
+  if (entry.isShown()) await entry.progressProvider.reset(entry.navigator, from);
 }
 
 /**
@@ -118,7 +123,7 @@ export async function continueText(textId: number, restart: boolean, entry: Less
   }
   try {
     const step = restart ? SUBJECT_SCAN_STEP : (outcome.value.startPoint ?? SUBJECT_SCAN_STEP);
-    await startLesson(outcome.value, entry, step);
+    await startLesson(outcome.value, entry, { step, answers: restart ? {} : outcome.value.answers });
     return { kind: "lesson" };
   } catch (error) {
     console.warn("The answer could not be used:", error);

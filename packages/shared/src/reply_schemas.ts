@@ -149,6 +149,7 @@ export const replySchemas: Readonly<Record<ReplyName, SchemaObject>> = {
       user_points: { type: "integer" },
       user_text_id: { type: "integer" },
       start_point: { type: "string" },
+      answers: { type: "object", patternProperties: { "^(.*)$": {} } },
     },
   },
   EnrolmentReply: {
@@ -205,6 +206,7 @@ export const replySchemas: Readonly<Record<ReplyName, SchemaObject>> = {
           user_points: { type: "integer" },
           user_text_id: { type: "integer" },
           start_point: { type: "string" },
+          answers: { type: "object", patternProperties: { "^(.*)$": {} } },
         },
       },
     },
@@ -220,6 +222,7 @@ export const replySchemas: Readonly<Record<ReplyName, SchemaObject>> = {
           user_points: { type: "integer" },
           user_text_id: { type: "integer" },
           start_point: { type: "string" },
+          answers: { type: "object", patternProperties: { "^(.*)$": {} } },
           kavo_text: {},
         },
       },

@@ -1,5 +1,5 @@
 /** Enrolment in a text (enrol, continue, restart) and the progress saved on the way. */
-import type { Enrolment, FieldErrors, JsonObject, KavoText, SavedProgress } from "@kavo/shared";
+import { type Enrolment, type FieldErrors, isJsonObject, type JsonObject, type KavoText, type SavedProgress } from "@kavo/shared";
 import { HttpError } from "../plugins/errors.ts";
 import {
   claimLearnerText,
@@ -66,7 +66,10 @@ export class EnrolmentService {
     };
   }
 
-  /** The learner's current enrolment in the text, with the last step that holds an answer. */
+  /**
+   * The learner's current enrolment in the text, with the last step that holds an answer and
+   * the answers so far: the app goes on from them, so the whole map it reports next keeps them.
+   */
   async continueText(learnerId: number, textId: number): Promise<Enrolment> {
     const text = await requireText(this.deps.texts, textId);
     const standing = await findLearnerText(this.db, learnerId, text.id);
@@ -76,6 +79,7 @@ export class EnrolmentService {
       kavo_text: this.serve(text, enrolment.progress_tenths),
       user_points: await findPoints(this.db, learnerId),
       user_text_id: enrolment.id,
+      answers: storedAnswers(enrolment.answers),
     };
     if (enrolment.last_step !== null && text.steps.includes(enrolment.last_step)) {
       reply.start_point = enrolment.last_step;
@@ -166,6 +170,16 @@ export class EnrolmentService {
 
 function unknownSteps(text: LoadedText, answers: JsonObject): string[] {
   return Object.keys(answers).filter((key) => !text.answerKeys.has(key));
+}
+
+/** The stored answers map; {} for a row whose answers do not read as one. */
+function storedAnswers(stored: string): JsonObject {
+  try {
+    const answers: unknown = JSON.parse(stored);
+    return isJsonObject(answers) ? answers : {};
+  } catch {
+    return {};
+  }
 }
 
 function progressReply(position: { lastStep: string | null; progressTenths: number }): SavedProgress {

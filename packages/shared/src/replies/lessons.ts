@@ -39,6 +39,8 @@ export const Enrolment = Type.Object({
   user_text_id: Type.Integer(),
   /** The last step that holds an answer (continue only, once there is one). */
   start_point: Type.Optional(Type.String()),
+  /** The answers so far, by step name, as last reported (continue only). */
+  answers: Type.Optional(Type.Record(Type.String(), Type.Unknown())),
 });
 export type Enrolment = Static<typeof Enrolment>;
 
