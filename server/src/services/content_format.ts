@@ -107,7 +107,7 @@ export function checkTextRules(file: string, text: JsonObject, slug: string, dir
           if (answer !== answer.toLowerCase() || answer !== answer.trim()) {
             fault(
               `${qPath}.data.answers[${index}]`,
-              "must be written in lower case without outer spaces (typed text is compared lower-cased)",
+              "must be written in lower case without outer spaces, as the pack writes every answer",
             );
           }
         });
@@ -133,7 +133,7 @@ export function checkTextRules(file: string, text: JsonObject, slug: string, dir
     if (blanks !== 1) fault(`${path}.definition`, `must hold ${BLANK} exactly once, not ${blanks} times`);
     const answer = String(phrase.choice_phrase ?? "");
     if (answer !== answer.toLowerCase()) {
-      fault(`${path}.choice_phrase`, "must be written in lower case (a pick is compared lower-cased)");
+      fault(`${path}.choice_phrase`, "must be written in lower case, as the pack writes every answer");
     }
     if (!quizChoices.includes(answer)) fault(`${path}.choice_phrase`, `"${answer}" is not one of quiz.choices`);
   });
@@ -163,7 +163,7 @@ export function checkTextRules(file: string, text: JsonObject, slug: string, dir
     if (phrase.includes("-")) {
       fault(
         `${path}.phrase`,
-        "must not hold a hyphen: typed hyphens are removed before comparing, so it could never be right",
+        "must not hold a hyphen: the pack writes each phrase as typed words are compared (wellknown, not well-known)",
       );
     }
     strings(answer.variations).forEach((variation, vIndex) => {
