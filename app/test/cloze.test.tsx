@@ -4,37 +4,23 @@
 import type { Holders } from "../src/providers/holders";
 import { json } from "./api_fixtures";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
 import { changeText, hexColor, isWeb, press, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-  lesson.server.handle = (request) =>
-    request.path.endsWith("/results")
-      ? json(200, { user_score: 6, total_score: 6, accuracy: "100.0", upgrade: null, user_points: 6 })
-      : json(200, { data: {} });
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
+const lesson = setUpLessonServer({
+  beforeEach: () => {
+    lesson.server.handle = (request) =>
+      request.path.endsWith("/results")
+        ? json(200, { user_score: 6, total_score: 6, accuracy: "100.0", upgrade: null, user_points: 6 })
+        : json(200, { data: {} });
+  },
 });
 
 const TEAL = "#54D1C7";

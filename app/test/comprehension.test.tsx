@@ -6,35 +6,17 @@ import { readComprehension, restoreChoice } from "../src/screens/question/compre
 import { GUESS_INSTRUCTION, READ_INSTRUCTION } from "../src/screens/question/comprehension1";
 import { COMPREHENSION2_INSTRUCTION } from "../src/screens/question/comprehension2";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { act, hexColor, press, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
+import { act, hexColor, press, screen, styleOf, textOf, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
-let vibrate: jest.SpyInstance;
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  vibrate = await prepareApp(lesson.server);
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
-});
+const lesson = setUpLessonServer();
 
 const boxColor = (key: string) => hexColor(styleOf(top(`choice-${key}`)).backgroundColor);
 const continueColor = () => hexColor(styleOf(top("continue-button-fill")).backgroundColor);
@@ -85,7 +67,7 @@ describe("the first question", () => {
     await openFirst(holders);
     expect(continueColor()).toBe(INACTIVE);
     await tap("continue-button");
-    expect(vibrate).toHaveBeenCalledTimes(1);
+    expect(lesson.vibrate).toHaveBeenCalledTimes(1);
     expect(textOf(top("instruction"))).toBe(GUESS_INSTRUCTION);
     expect(holders.progressProvider.answers).toStrictEqual({});
   });
@@ -136,9 +118,9 @@ describe("the first question", () => {
     expect(queryTop("text-paragraphs")).toBeUndefined();
     expect(textOf(top("text-title"))).toBe("The Lighthouse");
     await tap("choice-choice1");
-    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(lesson.vibrate).toHaveBeenCalledTimes(2);
     await tap("choice-choice3");
-    expect(vibrate).toHaveBeenCalledTimes(3);
+    expect(lesson.vibrate).toHaveBeenCalledTimes(3);
   });
 
   it("shows three empty choices without data, and no choice turns green", async () => {

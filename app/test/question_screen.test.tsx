@@ -14,14 +14,11 @@ import {
 import { ChoiceButton } from "../src/widgets/choice_button";
 import {
   ENROLMENT_ID,
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
 import { hexColor, press, render, renderInStack, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
@@ -102,20 +99,7 @@ function Routed() {
 }
 
 describe("the exercise-screen pattern", () => {
-  let lesson: LessonServer & { stop(): Promise<void> };
-  beforeAll(async () => {
-    lesson = await startLessonServer();
-  });
-  afterAll(async () => {
-    await lesson.stop();
-  });
-  beforeEach(async () => {
-    await prepareApp(lesson.server);
-  });
-  afterEach(async () => {
-    await unmountAll();
-    restoreApp();
-  });
+  const lesson = setUpLessonServer();
 
   async function open(holders: Holders) {
     const stack = await renderInStack(Routed, [{ name: "home" }, { name: "questions/part_of_speech" }], {

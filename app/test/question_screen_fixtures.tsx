@@ -35,7 +35,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./api_fixtures";
-import { type RenderedStack, renderInStack, screen } from "./render";
+import { type RenderedStack, renderInStack, screen, unmountAll } from "./render";
 
 /** A 1 × 1 PNG, as the engine would store it. */
 export const PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
@@ -219,6 +219,56 @@ export async function prepareApp(server: TestServer, { picture = true } = {}): P
 export function restoreApp(): void {
   resetTransport();
   jest.restoreAllMocks();
+}
+
+/** The lesson server of a test file, with the vibration spy of the running test. */
+export interface LessonTestServer extends LessonServer {
+  /** The silenced vibration of the running test, as a spy. */
+  readonly vibrate: jest.SpyInstance;
+}
+
+/**
+ * Registers the hooks every lesson screen test file needs: the local server started once for the
+ * file and stopped after it; before each test, the app prepared on it (then `beforeEach`, for
+ * the file's own replies and spies); after each test, `afterEach`, then everything unmounted and
+ * the app restored. Call it once at the top of a file or a `describe`.
+ */
+export function setUpLessonServer(
+  hooks: { beforeEach?: () => void | Promise<void>; afterEach?: () => void | Promise<void> } = {},
+): LessonTestServer {
+  let running: (LessonServer & { stop(): Promise<void> }) | undefined;
+  let vibrate: jest.SpyInstance | undefined;
+  const current = () => {
+    if (!running) throw new Error("the lesson server runs only while the tests do");
+    return running;
+  };
+  beforeAll(async () => {
+    running = await startLessonServer();
+  });
+  afterAll(async () => {
+    await running?.stop();
+  });
+  beforeEach(async () => {
+    vibrate = await prepareApp(current().server);
+    await hooks.beforeEach?.();
+  });
+  afterEach(async () => {
+    await hooks.afterEach?.();
+    await unmountAll();
+    restoreApp();
+  });
+  return {
+    get server() {
+      return current().server;
+    },
+    reports: () => current().reports(),
+    redemptions: () => current().redemptions(),
+    until: (check) => current().until(check),
+    get vibrate() {
+      if (!vibrate) throw new Error("the vibration is a spy only while a test runs");
+      return vibrate;
+    },
+  };
 }
 
 /** Lets pending background requests and timers of a few milliseconds run. */

@@ -2,34 +2,17 @@
 // instruction, the blanks and the choices sheet, checking and moving on, answers from before.
 import type { Holders } from "../src/providers/holders";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { hexColor, press, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
+import { hexColor, press, screen, styleOf, textOf, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
-});
+const lesson = setUpLessonServer();
 
 const TEAL = "#54D1C7";
 const GREY = "#D8D8D8";

@@ -2,34 +2,17 @@
 // local server: the instruction by choice count, judging with the character, answers from before.
 import type { Holders } from "../src/providers/holders";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { hexColor, press, styleOf, textOf, unmountAll, waitFor } from "./render";
+import { hexColor, press, styleOf, textOf, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
-});
+const lesson = setUpLessonServer();
 
 const FIRST = "quiz_collocation_question_1";
 const SECOND = "quiz_collocation_question_2";

@@ -6,20 +6,16 @@ import type { RouteName } from "../src/routes";
 import { json, type Reply } from "./api_fixtures";
 import {
   ENROLMENT_ID,
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { press, screen, unmountAll, waitFor } from "./render";
+import { press, screen, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
 /** Answers the pending results request (once set). */
 let release: ((reply: Reply) => void) | undefined;
 
@@ -28,27 +24,18 @@ const UPGRADE = { id: 7, title: "B2.1" };
 const results = (upgrade: unknown = null) =>
   json(200, { user_score: 6, total_score: 6, accuracy: "100.0", upgrade, user_points: 9 });
 
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-  release = undefined;
-  // The results wait until the test answers them; everything else is answered at once.
-  lesson.server.handle = (request) =>
-    request.path.endsWith("/results")
-      ? new Promise<Reply>((resolve) => {
-          release = resolve;
-        })
-      : json(200, { data: {} });
-});
-afterEach(async () => {
-  release?.(results());
-  await unmountAll();
-  restoreApp();
+const lesson = setUpLessonServer({
+  beforeEach: () => {
+    release = undefined;
+    // The results wait until the test answers them; everything else is answered at once.
+    lesson.server.handle = (request) =>
+      request.path.endsWith("/results")
+        ? new Promise<Reply>((resolve) => {
+            release = resolve;
+          })
+        : json(200, { data: {} });
+  },
+  afterEach: () => release?.(results()),
 });
 
 const resultRequests = () => lesson.server.requests.filter((request) => request.path === RESULTS);

@@ -10,36 +10,22 @@ import { COMPLETION_SOUND } from "../src/screens/question/review";
 import { starSize } from "../src/screens/question/review_logic";
 import type { FakeAudioPlayer } from "./fake_audio";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { hexColor, press, styleOf, textOf, unmountAll, waitFor } from "./render";
+import { hexColor, press, styleOf, textOf, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
 let banner: jest.SpyInstance;
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-  banner = jest.spyOn(helpers, "showError").mockResolvedValue(undefined);
-  (jest.requireMock("expo-audio").__players as FakeAudioPlayer[]).length = 0;
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
+const lesson = setUpLessonServer({
+  beforeEach: () => {
+    banner = jest.spyOn(helpers, "showError").mockResolvedValue(undefined);
+    (jest.requireMock("expo-audio").__players as FakeAudioPlayer[]).length = 0;
+  },
 });
 
 const ok = (members: Record<string, unknown>): Envelope => ({

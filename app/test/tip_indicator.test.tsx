@@ -3,14 +3,7 @@ import type { TipJson } from "@kavo/shared";
 import { getTip, getTipByKey, prepareTipText, tipKeyOfQuestion } from "../src/classes/tip_mixin";
 import { TextProvider } from "../src/providers/text_provider";
 import { TIP_CYCLE_MS, TipIndicator, tipColorAt } from "../src/widgets/tip_indicator";
-import {
-  type LessonServer,
-  prepareApp,
-  restoreApp,
-  sampleText,
-  settle,
-  startLessonServer,
-} from "./question_screen_fixtures";
+import { sampleText, settle, setUpLessonServer } from "./question_screen_fixtures";
 import { press, render, screen, textOf, unmountAll } from "./render";
 
 describe("getTip", () => {
@@ -87,21 +80,7 @@ describe("the bulb's colour", () => {
 });
 
 describe("TipIndicator", () => {
-  let lesson: LessonServer & { stop(): Promise<void> };
-  let vibrate: jest.SpyInstance;
-  beforeAll(async () => {
-    lesson = await startLessonServer();
-  });
-  afterAll(async () => {
-    await lesson.stop();
-  });
-  beforeEach(async () => {
-    vibrate = await prepareApp(lesson.server);
-  });
-  afterEach(async () => {
-    await unmountAll();
-    restoreApp();
-  });
+  const lesson = setUpLessonServer();
 
   const closeSheet = () => press(screen.getByTestId("tip-sheet-outside"));
 
@@ -118,7 +97,7 @@ describe("TipIndicator", () => {
     await settle(50);
     expect(lesson.redemptions()).toStrictEqual([{ token: "tok-1" }]);
     expect(lesson.server.requests.find((r) => r.path === "/api/tip/redeem")?.headers.authorization).toMatch(/^Bearer /);
-    expect(vibrate).toHaveBeenCalledTimes(2);
+    expect(lesson.vibrate).toHaveBeenCalledTimes(2);
   });
 
   it.each([

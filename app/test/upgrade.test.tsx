@@ -10,20 +10,8 @@ import { APPLAUSE_SOUND, Upgrade } from "../src/screens/upgrade";
 import { SoundService } from "../src/services/sound_service";
 import { json } from "./api_fixtures";
 import type { FakeAudioPlayer } from "./fake_audio";
-import {
-  type LessonServer,
-  lessonHolders,
-  prepareApp,
-  queryTop,
-  restoreApp,
-  sampleText,
-  settle,
-  startLessonServer,
-  top,
-} from "./question_screen_fixtures";
-import { hexColor, press, renderInStack, type StackRoute, styleOf, textOf, unmountAll, waitFor } from "./render";
-
-let lesson: LessonServer & { stop(): Promise<void> };
+import { lessonHolders, queryTop, sampleText, settle, setUpLessonServer, top } from "./question_screen_fixtures";
+import { hexColor, press, renderInStack, type StackRoute, styleOf, textOf, waitFor } from "./render";
 
 const LEVELS = ["A1.1", "A1.2", "A2.1", "A2.2", "B1.1", "B1.2", "B2.1", "B2.2"].map((title, index) => ({
   id: index + 1,
@@ -31,29 +19,20 @@ const LEVELS = ["A1.1", "A1.2", "A2.1", "A2.2", "B1.1", "B1.2", "B2.1", "B2.2"].
 }));
 const B21_TEXT = { id: 31, title: "Gardens on the Roof", level: "B2.1", status: "NotStarted" };
 
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-  jest.spyOn(SoundService.instance, "play").mockResolvedValue(undefined);
-  (jest.requireMock("expo-audio").__players as FakeAudioPlayer[]).length = 0;
-  lesson.server.handle = (request) => {
-    const url = new URL(request.path, lesson.server.origin);
-    if (url.pathname === "/api/levels") return json(200, { levels: LEVELS });
-    if (url.pathname === "/api/categories") return json(200, { categories: [{ id: 1, title: "Nature" }] });
-    if (url.pathname === "/api/texts")
-      return json(200, { data: url.searchParams.get("level_id") === "7" ? [B21_TEXT] : [] });
-    if (url.pathname === "/api/stats") return json(200, {});
-    return json(200, { message: "Done.", points_granted: 1, user_points: 10 });
-  };
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
+const lesson = setUpLessonServer({
+  beforeEach: () => {
+    jest.spyOn(SoundService.instance, "play").mockResolvedValue(undefined);
+    (jest.requireMock("expo-audio").__players as FakeAudioPlayer[]).length = 0;
+    lesson.server.handle = (request) => {
+      const url = new URL(request.path, lesson.server.origin);
+      if (url.pathname === "/api/levels") return json(200, { levels: LEVELS });
+      if (url.pathname === "/api/categories") return json(200, { categories: [{ id: 1, title: "Nature" }] });
+      if (url.pathname === "/api/texts")
+        return json(200, { data: url.searchParams.get("level_id") === "7" ? [B21_TEXT] : [] });
+      if (url.pathname === "/api/stats") return json(200, {});
+      return json(200, { message: "Done.", points_granted: 1, user_points: 10 });
+    };
+  },
 });
 
 /** The real review, level-up and home screens; any other route shows its name. */

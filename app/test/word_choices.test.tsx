@@ -5,34 +5,17 @@ import * as screenMixin from "../src/classes/kavo_screen_mixin";
 import type { Holders } from "../src/providers/holders";
 import * as sounds from "../src/services/sound_service";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
 import { hexColor, isWeb, press, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
 
-let lesson: LessonServer & { stop(): Promise<void> };
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
-});
+const lesson = setUpLessonServer();
 
 const WHITE = "#FFFFFF";
 const TEAL = "#54D1C7";

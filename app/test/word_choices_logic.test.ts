@@ -2,6 +2,7 @@
 // the colours by answer stage, the instructions, the prompt's word and the styled stress choices.
 import type { JsonObject } from "@kavo/shared";
 import { affixDefinition, affixInstruction } from "../src/screens/question/affix_logic";
+import { choiceState } from "../src/screens/question/exercise/choice_state";
 import {
   meaningGuessColors,
   meaningGuessHighlights,
@@ -324,4 +325,27 @@ describe("the stress question", () => {
   ])("the colours %s", (_case, stage, selection, expected) => {
     expect(looks(THREE, stage, selection)).toStrictEqual(expected);
   });
+});
+
+describe("the state of a choice by the answer stage", () => {
+  it.each([
+    // stage, selected, key, correct answer, revealed only at submit → state
+    [0, true, "choice1", "choice1", false, "neutral"],
+    [1, true, "choice2", "choice1", false, "chosen"],
+    [1, false, "choice1", "choice1", false, "neutral"],
+    [2, false, "choice1", "choice1", false, "right"],
+    [2, true, "Choice1", "choice1", false, "wrong"],
+    [2, true, "choice2", "choice1", false, "wrong"],
+    [2, false, "choice3", "choice1", false, "neutral"],
+    [3, true, "choice2", "choice1", false, "wrong"],
+    [3, false, "choice1", "choice1", false, "right"],
+    [2, false, "choice1", "choice1", true, "right"],
+    [3, false, "choice1", "choice1", true, "neutral"],
+    [3, true, "choice2", "choice1", true, "neutral"],
+  ] as const)(
+    "at stage %i, selected %p, %s of %s, only at submit %p: %s",
+    (stage, selected, choiceKey, correctAnswer, revealedOnlyAtSubmit, state) => {
+      expect(choiceState({ stage, selected, choiceKey, correctAnswer }, { revealedOnlyAtSubmit })).toBe(state);
+    },
+  );
 });

@@ -3,18 +3,15 @@
 import { openTokenStore } from "../src/api/token_store";
 import type { Holders } from "../src/providers/holders";
 import {
-  type LessonServer,
   lessonHolders,
-  prepareApp,
   queryTop,
   renderLesson,
-  restoreApp,
   sampleText,
   settle,
-  startLessonServer,
+  setUpLessonServer,
   top,
 } from "./question_screen_fixtures";
-import { act, changeText, hexColor, isWeb, press, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
+import { act, changeText, hexColor, isWeb, press, screen, styleOf, textOf, waitFor } from "./render";
 
 const TEAL = "#54D1C7";
 const GREEN = "#17C917";
@@ -55,21 +52,7 @@ const TWO_GAPS = {
   answers: ["strong", "heavy"],
 };
 
-let lesson: LessonServer & { stop(): Promise<void> };
-
-beforeAll(async () => {
-  lesson = await startLessonServer();
-});
-afterAll(async () => {
-  await lesson.stop();
-});
-beforeEach(async () => {
-  await prepareApp(lesson.server);
-});
-afterEach(async () => {
-  await unmountAll();
-  restoreApp();
-});
+const lesson = setUpLessonServer();
 
 const color = (id: string) => hexColor(styleOf(top(id)).backgroundColor);
 const continueColor = () => color("continue-button-fill");

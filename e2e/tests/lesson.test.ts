@@ -4,32 +4,34 @@
  * walk back and forward between them, reach the first word's overview and tap the glowing word.
  */
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
-  type BrowserSession,
-  browserSkip,
-  kavo,
-  openBrowser,
-  type RunningServer,
-  repoRoot,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+  callApi,
+  collectProgressReports,
+  findLibrary,
+  findTextCard,
+  type ProgressReport,
+  pageLocators,
+  readSample,
+  signInThroughApi,
+  signInThroughLogin,
+  startWithLearner,
+  waitUntil,
+} from "../lib/lesson_steps.ts";
 
 const EMAIL = "reader@example.org";
 const PASSWORD = "a-long-reading-pass";
 const TEXT_TITLE = "The Lost Key";
 
-const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "the-lost-key.json"), "utf8")) as {
+const sample = readSample<{
   title: string;
   category: string;
   level: string;
   questions: Record<string, { correct_answer: string }>;
   words: Record<string, { id: number; word: string }>;
-};
+}>("the-lost-key.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const PALE_RED = "rgb(252, 219, 226)";
@@ -45,38 +47,23 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
   let server: RunningServer;
   let session: BrowserSession;
   let page: Page;
-  /** The bodies of the progress reports the app sent, with the server's status for each. */
-  const reports: { body: unknown; status: number }[] = [];
-  const pageErrors: string[] = [];
+  /** The progress reports the app sent, with the server's status for each. */
+  let reports: ProgressReport[];
+  let pageErrors: string[];
   /** The tip redemptions the app sent, with the server's status for each. */
   const redemptions: number[] = [];
 
   before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      [
-        "user",
-        "create",
-        "--email",
-        EMAIL,
-        "--first-name",
-        "Rea",
-        "--last-name",
-        "Der",
-        "--level",
-        "B1.1",
-        "--password-stdin",
-      ],
-      `${PASSWORD}\n`,
-    );
-    session = await openBrowser();
-    page = session.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    page.on("response", async (response) => {
+    ({ server, session, page, pageErrors } = await startWithLearner({
+      email: EMAIL,
+      password: PASSWORD,
+      firstName: "Rea",
+      lastName: "Der",
+      level: "B1.1",
+    }));
+    reports = collectProgressReports(page);
+    page.on("response", (response) => {
       if (new URL(response.url()).pathname === "/api/tip/redeem") redemptions.push(response.status());
-      if (!/\/api\/user_text\/\d+\/progress$/.test(new URL(response.url()).pathname)) return;
-      reports.push({ body: response.request().postDataJSON(), status: response.status() });
     });
   });
 
@@ -85,52 +72,21 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     await server?.stop();
   });
 
-  /** The element with this test id on the screen in front (screens beneath stay in the page, hidden). */
-  const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
-  const inScreen = (screen: string, id: string): Locator =>
-    page.getByTestId(`screen-${screen}`).filter({ visible: true }).getByTestId(id).filter({ visible: true }).last();
-  const fill = async (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const { shown, inScreen, fill } = pageLocators(() => page);
   const boxColor = (screen: string, key: string) => fill(inScreen(screen, `choice-${key}`));
   const continueColor = (screen: string) => fill(inScreen(screen, "continue-button-fill"));
 
-  async function api(path: string, token: string, method = "GET"): Promise<any> {
-    const response = await fetch(`${server.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: method === "POST" ? "{}" : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  }
-
   test("sign in, open a text, answer both questions, go back and forward, and reach the overview", async () => {
     // The library's ids, through the API.
-    const signIn = await fetch(`${server.url}/api/authenticate`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-    });
-    const { access_token: token } = (await signIn.json()) as { access_token: string };
-    const categories = (await api("/api/categories", token)).body.categories as { id: number; title: string }[];
-    const levels = (await api("/api/levels", token)).body.levels as { id: number; title: string }[];
-    const category = categories.find((entry) => entry.title === sample.category);
-    const level = levels.find((entry) => entry.title === sample.level);
-    assert.ok(category && level, "the sample pack has the text's category and level");
+    const token = await signInThroughApi(server, EMAIL, PASSWORD);
+    const library = await findLibrary(server, token, sample);
 
     // Sign in through the login screen.
-    await page.goto(server.url);
-    await shown("login-email").waitFor({ timeout: 30_000 });
-    await shown("login-email").fill(EMAIL);
-    await shown("login-password").fill(PASSWORD);
-    await shown("login-submit").click();
+    await signInThroughLogin(page, server, EMAIL, PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
 
     // Pick the category and the level, then open the text.
-    await shown(`home-category-${category.id}`).click();
-    await shown(`home-level-${level.id}`).click();
-    const card = page.locator('[data-testid^="text-card-"][data-testid$="-title"]', { hasText: TEXT_TITLE });
-    await card.filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-    const titleId = (await card.first().getAttribute("data-testid"))!;
-    const textId = Number(/^text-card-(\d+)-title$/.exec(titleId)![1]);
+    const textId = await findTextCard(page, library, TEXT_TITLE);
     await shown(`text-card-${textId}-open`).click();
 
     // The first question: a guess, recorded but not judged.
@@ -218,17 +174,9 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     );
     assert.deepEqual(redemptions, [200]);
     assert.deepEqual(reports.at(-1)!.body, { subject_scan: guess, comprehension2: correct2 });
-    const resumed = await api(`/api/text/${textId}/continue`, token, "POST");
+    const resumed = await callApi(server, token, `/api/text/${textId}/continue`, {});
     assert.equal(resumed.status, 200);
     assert.equal(resumed.body.data.start_point, "comprehension2");
     assert.deepEqual(pageErrors, []);
   });
 });
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

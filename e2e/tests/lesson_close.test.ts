@@ -9,20 +9,20 @@
  * (read from the sample file).
  */
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
-  type BrowserSession,
-  browserSkip,
-  kavo,
-  openBrowser,
-  type RunningServer,
-  repoRoot,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+  findLibrary,
+  findTextCard,
+  pageLocators,
+  readSample,
+  signInThroughApi,
+  signInThroughLogin,
+  startWithLearner,
+  textCardId,
+  waitUntil as waitFor,
+} from "../lib/lesson_steps.ts";
 
 const EMAIL = "walker@example.org";
 const PASSWORD = "a-long-closing-pass";
@@ -35,7 +35,7 @@ interface SampleQuestion {
   data?: { answers?: string[] };
 }
 
-const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "saturday-at-the-market.json"), "utf8")) as {
+const sample = readSample<{
   title: string;
   category: string;
   level: string;
@@ -44,7 +44,7 @@ const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "satur
   quiz: { phrases: { phrase_id: number; choice_phrase: string }[]; choices: string[] };
   quiz_collocation_questions: Record<string, { correct_answer: string }>;
   cloze: { description: string[]; answers: { phrase: string }[] };
-};
+}>("saturday-at-the-market.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const TEAL = "rgb(84, 209, 199)";
@@ -73,32 +73,18 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
   let server: RunningServer;
   let session: BrowserSession;
   let page: Page;
-  const pageErrors: string[] = [];
+  let pageErrors: string[];
   /** The requests of the lesson's end the app sent, with the server's status. */
   const sent: { path: string; body: unknown; status: number }[] = [];
 
   before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      [
-        "user",
-        "create",
-        "--email",
-        EMAIL,
-        "--first-name",
-        "Ann",
-        "--last-name",
-        "Market",
-        "--level",
-        sample.level,
-        "--password-stdin",
-      ],
-      `${PASSWORD}\n`,
-    );
-    session = await openBrowser();
-    page = session.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
+    ({ server, session, page, pageErrors } = await startWithLearner({
+      email: EMAIL,
+      password: PASSWORD,
+      firstName: "Ann",
+      lastName: "Market",
+      level: sample.level,
+    }));
     page.on("response", (response) => {
       const path = new URL(response.url()).pathname;
       if (!/\/api\/(user_text\/\d+\/(progress|results)|text\/\d+\/set_rating)$/.test(path)) return;
@@ -112,35 +98,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     await server?.stop();
   });
 
-  async function signInThroughApi(email: string): Promise<string> {
-    const response = await fetch(`${server.url}/api/authenticate`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email, password: PASSWORD }),
-    });
-    return ((await response.json()) as { access_token: string }).access_token;
-  }
-
-  async function api(token: string, path: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const response = await fetch(`${server.url}${path}`, {
-      method: body === undefined ? "GET" : "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: await response.json() };
-  }
-
-  /** The element with this test id on the screen of `route` in front (screens beneath stay in the page, hidden). */
-  const inScreen = (route: string, id: string): Locator =>
-    page
-      .getByTestId(`screen-${route}`)
-      .filter({ visible: true })
-      .last()
-      .getByTestId(id)
-      .filter({ visible: true })
-      .last();
-  const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
-  const fill = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const { shown, inScreen, fill } = pageLocators(() => page);
   const screens = (route: string) => page.getByTestId(`screen-${route}`).count();
 
   /** Runs `action` and waits for a new screen of `route` to open. */
@@ -152,22 +110,9 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
   }
 
   async function signInAndFindText(email: string, token: string): Promise<{ textId: number; levels: any[] }> {
-    const categories = (await api(token, "/api/categories")).body.categories as { id: number; title: string }[];
-    const levels = (await api(token, "/api/levels")).body.levels as { id: number; title: string }[];
-    const category = categories.find((entry) => entry.title === sample.category)!;
-    const level = levels.find((entry) => entry.title === sample.level)!;
-    await page.goto(server.url);
-    await shown("login-email").waitFor({ timeout: 30_000 });
-    await shown("login-email").fill(email);
-    await shown("login-password").fill(PASSWORD);
-    await shown("login-submit").click();
-    await shown("screen-home").waitFor({ timeout: 30_000 });
-    await shown(`home-category-${category.id}`).click();
-    await shown(`home-level-${level.id}`).click();
-    const card = page.locator('[data-testid^="text-card-"][data-testid$="-title"]', { hasText: sample.title });
-    await card.filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-    const textId = Number(/^text-card-(\d+)-title$/.exec((await card.first().getAttribute("data-testid"))!)![1]);
-    return { textId, levels };
+    const library = await findLibrary(server, token, sample);
+    await signInThroughLogin(page, server, email, PASSWORD);
+    return { textId: await findTextCard(page, library, sample.title), levels: library.levels };
   }
 
   /** A choice question: the right choice, "Continue" to submit, "Continue" to go on. */
@@ -283,9 +228,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     const row = inScreen("home", "home-levels");
     await waitUntil(async () => (await row.evaluate((element) => element.scrollLeft)) > 0, "the level row's scroll");
     await waitUntil(async () => isInViewport(pill), "the new level in view");
-    const card = page.locator('[data-testid^="text-card-"][data-testid$="-title"]', { hasText: "The Lost Key" });
-    await card.filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-    const lostKey = Number(/^text-card-(\d+)-title$/.exec((await card.first().getAttribute("data-testid"))!)![1]);
+    const lostKey = await textCardId(page, "The Lost Key");
     assert.equal(await inScreen("home", `text-card-${lostKey}-lock`).count(), 0);
     await screenshot(page, "home-new-level");
 
@@ -303,7 +246,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
   }
 
   test("the whole lesson from enrolment through every step type to the home screen of the new level", async () => {
-    const token = await signInThroughApi(EMAIL);
+    const token = await signInThroughApi(server, EMAIL, PASSWORD);
     const { textId, levels } = await signInAndFindText(EMAIL, token);
     await leaveFor("questions/comprehension1", () => shown(`text-card-${textId}-open`).click());
 
@@ -366,10 +309,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
   });
 });
 
-async function waitUntil(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+/** Waits until `check` holds, 15 s at the most unless told. */
+function waitUntil(check: () => boolean | Promise<boolean>, what: string, timeoutMs = 15_000): Promise<void> {
+  return waitFor(check, what, timeoutMs);
 }

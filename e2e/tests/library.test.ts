@@ -8,12 +8,12 @@ import type { Page } from "playwright-core";
 import {
   type BrowserSession,
   browserSkip,
-  kavo,
   openBrowser,
   type RunningServer,
   screenshot,
   startServer,
 } from "../lib/harness.ts";
+import { createLearner } from "../lib/lesson_steps.ts";
 
 const EMAIL = "reader@example.org";
 const PASSWORD = "correct horse battery";
@@ -80,23 +80,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
 
   before(async () => {
     server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      [
-        "user",
-        "create",
-        "--email",
-        EMAIL,
-        "--first-name",
-        "Rita",
-        "--last-name",
-        "Reader",
-        "--level",
-        "C2.2",
-        "--password-stdin",
-      ],
-      `${PASSWORD}\n`,
-    );
+    createLearner(server, { email: EMAIL, password: PASSWORD, firstName: "Rita", lastName: "Reader", level: "C2.2" });
     session = await openBrowser();
   });
 

@@ -8,20 +8,22 @@
  * app would send it, and the lesson is continued from the home screen.
  */
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
-  type BrowserSession,
-  browserSkip,
-  kavo,
-  openBrowser,
-  type RunningServer,
-  repoRoot,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+  callApi,
+  collectProgressReports,
+  findLibrary,
+  findTextCard,
+  type ProgressReport,
+  pageLocators,
+  readSample,
+  signInThroughApi,
+  signInThroughLogin,
+  startWithLearner,
+  waitUntil,
+} from "../lib/lesson_steps.ts";
 
 const EMAIL = "bees@example.org";
 const PASSWORD = "a-long-buzzing-pass";
@@ -33,13 +35,13 @@ interface SampleWord {
   questions: Record<string, { correct_answer?: string; question?: string; choices?: string[] }>;
 }
 
-const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "why-bees-matter.json"), "utf8")) as {
+const sample = readSample<{
   title: string;
   category: string;
   level: string;
   questions: Record<string, { correct_answer: string }>;
   words: Record<string, SampleWord>;
-};
+}>("why-bees-matter.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const PALE_RED = "rgb(252, 219, 226)";
@@ -56,46 +58,19 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
   let page: Page;
   let token: string;
   /** The progress reports the app sent: the enrolment, the body and the server's status. */
-  const reports: { enrolment: number; body: Record<string, unknown>; status: number }[] = [];
-  const pageErrors: string[] = [];
+  let reports: ProgressReport[];
+  let pageErrors: string[];
 
   before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      [
-        "user",
-        "create",
-        "--email",
-        EMAIL,
-        "--first-name",
-        "Bea",
-        "--last-name",
-        "Keeper",
-        "--level",
-        sample.level,
-        "--password-stdin",
-      ],
-      `${PASSWORD}\n`,
-    );
-    session = await openBrowser();
-    page = session.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    page.on("response", (response) => {
-      const match = /\/api\/user_text\/(\d+)\/progress$/.exec(new URL(response.url()).pathname);
-      if (!match) return;
-      reports.push({
-        enrolment: Number(match[1]),
-        body: response.request().postDataJSON() as Record<string, unknown>,
-        status: response.status(),
-      });
-    });
-    const signIn = await fetch(`${server.url}/api/authenticate`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-    });
-    token = ((await signIn.json()) as { access_token: string }).access_token;
+    ({ server, session, page, pageErrors } = await startWithLearner({
+      email: EMAIL,
+      password: PASSWORD,
+      firstName: "Bea",
+      lastName: "Keeper",
+      level: sample.level,
+    }));
+    reports = collectProgressReports(page);
+    token = await signInThroughApi(server, EMAIL, PASSWORD);
   });
 
   after(async () => {
@@ -103,38 +78,17 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     await server?.stop();
   });
 
-  async function api(path: string, body?: unknown): Promise<{ status: number; body: any }> {
-    const response = await fetch(`${server.url}${path}`, {
-      method: body === undefined ? "GET" : "POST",
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    return { status: response.status, body: await response.json() };
-  }
+  const api = (path: string, body?: unknown) => callApi(server, token, path, body);
 
-  /** The element with this test id on the screen in front (screens beneath stay in the page, hidden). */
-  const inScreen = (screen: string, id: string): Locator =>
-    page
-      .getByTestId(`screen-questions/${screen}`)
-      .filter({ visible: true })
-      .getByTestId(id)
-      .filter({ visible: true })
-      .last();
-  const fill = (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const locators = pageLocators(() => page);
+  /** The element with this test id on the exercise screen in front. */
+  const inScreen = (screen: string, id: string) => locators.inScreen(`questions/${screen}`, id);
+  const { fill } = locators;
 
   /** Opens the text from the home screen: its category, its level, its card. */
   async function openText(): Promise<number> {
-    const categories = (await api("/api/categories")).body.categories as { id: number; title: string }[];
-    const levels = (await api("/api/levels")).body.levels as { id: number; title: string }[];
-    const category = categories.find((entry) => entry.title === sample.category)!;
-    const level = levels.find((entry) => entry.title === sample.level)!;
-    await page.getByTestId("screen-home").filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await page.getByTestId(`home-category-${category.id}`).filter({ visible: true }).click();
-    await page.getByTestId(`home-level-${level.id}`).filter({ visible: true }).click();
-    const card = page.locator('[data-testid^="text-card-"][data-testid$="-title"]', { hasText: sample.title });
-    await card.filter({ visible: true }).first().waitFor({ timeout: 15_000 });
-    const textId = Number(/^text-card-(\d+)-title$/.exec((await card.first().getAttribute("data-testid"))!)![1]);
-    await page.getByTestId(`text-card-${textId}-open`).filter({ visible: true }).click();
+    const textId = await findTextCard(page, await findLibrary(server, token, sample), sample.title);
+    await locators.shown(`text-card-${textId}-open`).click();
     return textId;
   }
 
@@ -170,11 +124,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
   }
 
   test("every exercise type with choices, each answer held under its step", async () => {
-    await page.goto(server.url);
-    await page.getByTestId("login-email").filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await page.getByTestId("login-email").filter({ visible: true }).fill(EMAIL);
-    await page.getByTestId("login-password").filter({ visible: true }).fill(PASSWORD);
-    await page.getByTestId("login-submit").filter({ visible: true }).click();
+    await signInThroughLogin(page, server, EMAIL, PASSWORD);
     const textId = await openText();
 
     // The two comprehension questions lead to the first word's overview.
@@ -293,8 +243,10 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await syllable.evaluate((element) => getComputedStyle(element).color), "rgb(230, 17, 61)");
     await screenshot(page, "stress");
 
-    // Since the return the app sends only what was answered after it, and the server holds that.
+    // The return went on from the answers the server held: the last map holds every answer.
     assert.deepEqual(reports.at(-1)!.body, {
+      ...body,
+      word_502_collocation: ["become"],
       word_503_part_of_speech: correct(503, pos),
       word_503_affix: correct(503, affix),
       word_503_stress: pick,
@@ -306,11 +258,3 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.deepEqual(pageErrors, []);
   });
 });
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

@@ -7,21 +7,22 @@
  * wrong. The server holds each answer in the shape the screens store.
  */
 import assert from "node:assert/strict";
-import { readFileSync } from "node:fs";
-import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
-import Database from "better-sqlite3";
-import type { Locator, Page } from "playwright-core";
+import type { Page } from "playwright-core";
+import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
-  type BrowserSession,
-  browserSkip,
-  kavo,
-  openBrowser,
-  type RunningServer,
-  repoRoot,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+  callApi,
+  collectProgressReports,
+  findLibrary,
+  type ProgressReport,
+  pageLocators,
+  readSample,
+  signInThroughApi,
+  signInThroughLogin,
+  startWithLearner,
+  storedAnswers,
+  waitUntil,
+} from "../lib/lesson_steps.ts";
 
 const EMAIL = "writer@example.org";
 const PASSWORD = "a-long-writing-pass";
@@ -34,13 +35,13 @@ interface SampleWord {
   questions: Record<string, { correct_answer?: string; data?: { sentence: string; answers: string[] } }>;
 }
 
-const sample = JSON.parse(readFileSync(join(repoRoot, "content", "texts", "learning-to-say-no.json"), "utf8")) as {
+const sample = readSample<{
   title: string;
   category: string;
   level: string;
   questions: Record<string, { correct_answer: string }>;
   words: Record<string, SampleWord>;
-};
+}>("learning-to-say-no.json");
 const realise = sample.words.word_702!;
 const boundary = sample.words.word_703!;
 
@@ -68,41 +69,19 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
   let session: BrowserSession;
   let page: Page;
   let token: string;
-  const reports: { body: Record<string, unknown>; status: number }[] = [];
-  const pageErrors: string[] = [];
+  let reports: ProgressReport[];
+  let pageErrors: string[];
 
   before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      [
-        "user",
-        "create",
-        "--email",
-        EMAIL,
-        "--first-name",
-        "Wri",
-        "--last-name",
-        "Ter",
-        "--level",
-        sample.level,
-        "--password-stdin",
-      ],
-      `${PASSWORD}\n`,
-    );
-    session = await openBrowser();
-    page = session.page;
-    page.on("pageerror", (error) => pageErrors.push(error.message));
-    page.on("response", (response) => {
-      if (!/\/api\/user_text\/\d+\/progress$/.test(new URL(response.url()).pathname)) return;
-      reports.push({ body: response.request().postDataJSON(), status: response.status() });
-    });
-    const signIn = await fetch(`${server.url}/api/authenticate`, {
-      method: "POST",
-      headers: { "Content-Type": "application/json" },
-      body: JSON.stringify({ email: EMAIL, password: PASSWORD }),
-    });
-    token = ((await signIn.json()) as { access_token: string }).access_token;
+    ({ server, session, page, pageErrors } = await startWithLearner({
+      email: EMAIL,
+      password: PASSWORD,
+      firstName: "Wri",
+      lastName: "Ter",
+      level: sample.level,
+    }));
+    reports = collectProgressReports(page);
+    token = await signInThroughApi(server, EMAIL, PASSWORD);
   });
 
   after(async () => {
@@ -110,30 +89,10 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     await server?.stop();
   });
 
-  async function api(path: string, method = "GET", body?: unknown): Promise<{ status: number; body: any }> {
-    const response = await fetch(`${server.url}${path}`, {
-      method,
-      headers: { Authorization: `Bearer ${token}`, "Content-Type": "application/json" },
-      body: method === "POST" ? JSON.stringify(body ?? {}) : undefined,
-    });
-    return { status: response.status, body: await response.json() };
-  }
+  const api = (path: string, method = "GET", body?: unknown) =>
+    callApi(server, token, path, method === "POST" ? (body ?? {}) : undefined);
 
-  /** The answers the server holds for the enrolment, read from its database. */
-  function storedAnswers(enrolmentId: number): Record<string, unknown> {
-    const db = new Database(join(server.dataDir, "kavo.sqlite"), { readonly: true, fileMustExist: true });
-    try {
-      const row = db.prepare("SELECT answers FROM enrolments WHERE id = ?").get(enrolmentId) as { answers: string };
-      return JSON.parse(row.answers) as Record<string, unknown>;
-    } finally {
-      db.close();
-    }
-  }
-
-  const shown = (id: string): Locator => page.getByTestId(id).filter({ visible: true }).last();
-  const inScreen = (screen: string, id: string): Locator =>
-    page.getByTestId(`screen-${screen}`).filter({ visible: true }).getByTestId(id).filter({ visible: true }).last();
-  const fill = async (locator: Locator) => locator.evaluate((element) => getComputedStyle(element).backgroundColor);
+  const { shown, inScreen, fill } = pageLocators(() => page);
   const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
 
   /** From the home screen: the sample text's card, which leads to continue-or-restart, then "CONTINUE". */
@@ -147,10 +106,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
   }
 
   test("write and rate a guess, then fill the gaps with one wrong; the server holds both answers", async () => {
-    const categories = (await api("/api/categories")).body.categories as { id: number; title: string }[];
-    const levels = (await api("/api/levels")).body.levels as { id: number; title: string }[];
-    const categoryId = categories.find((entry) => entry.title === sample.category)!.id;
-    const levelId = levels.find((entry) => entry.title === sample.level)!.id;
+    const { categoryId, levelId } = await findLibrary(server, token, sample);
     const texts = (await api(`/api/texts?category_id=${categoryId}&level_id=${levelId}`)).body.data as {
       id: number;
       title: string;
@@ -163,11 +119,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     const enrolmentId = enrolment.body.data.user_text_id as number;
     assert.equal((await api(`/api/user_text/${enrolmentId}/progress`, "POST", answersBeforeMeaning())).status, 200);
 
-    await page.goto(server.url);
-    await shown("login-email").waitFor({ timeout: 30_000 });
-    await shown("login-email").fill(EMAIL);
-    await shown("login-password").fill(PASSWORD);
-    await shown("login-submit").click();
+    await signInThroughLogin(page, server, EMAIL, PASSWORD);
     await continueText(categoryId, levelId, textId);
 
     // The meaning question: a guess, not handed in by the return key.
@@ -225,7 +177,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
         [200, { answer: "to become aware of something", score: 1 }],
       ],
     );
-    const afterFirst = storedAnswers(enrolmentId);
+    const afterFirst = storedAnswers(server, enrolmentId);
     assert.deepEqual(afterFirst.word_702_meaning, { answer: "to become aware of something", score: 1 });
     assert.deepEqual(afterFirst.word_702_collocation, ["which"]);
 
@@ -256,15 +208,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
 
     await waitUntil(() => reports.length === 4, "the second collocation answer");
     assert.equal(reports.at(-1)!.status, 200);
-    assert.deepEqual(storedAnswers(enrolmentId).word_703_collocation, [right!.toUpperCase(), "firm"]);
+    assert.deepEqual(storedAnswers(server, enrolmentId).word_703_collocation, [right!.toUpperCase(), "firm"]);
     assert.deepEqual(pageErrors, []);
   });
 });
-
-async function waitUntil(check: () => boolean, what: string, timeoutMs = 10_000): Promise<void> {
-  const end = Date.now() + timeoutMs;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
-}

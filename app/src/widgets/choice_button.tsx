@@ -4,12 +4,11 @@
  * It follows its inputs only; the screen decides whether a tap still changes the selection.
  * Also the two looks of the exercise screens' bottom "Continue" button.
  */
-import { isRightChoice } from "@kavo/shared";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import type { HighlightRun } from "../classes/highlight";
-import { isRevealed, STAGE_CHOSEN } from "../screens/question/exercise/stages";
-import { triggerShortVibration } from "../services/vibration";
+import { type ChoiceStateInput, choiceState } from "../screens/question/exercise/choice_state";
 import { choiceLooks, continueLooks, palette } from "../theme";
+import { TapButton } from "./tap_button";
 import { trailingIcon, WideButton } from "./wide_button";
 
 export interface ChoiceColors {
@@ -23,22 +22,8 @@ export interface ChoiceColors {
  * The colours of a choice. Stage 0: nothing chosen; 1: chosen, not submitted; 2 or more:
  * revealed, when the right answer is green whether chosen or not and a wrong choice is red.
  */
-export function choiceColors({
-  stage,
-  selected,
-  choiceKey,
-  correctAnswer,
-}: {
-  stage: number;
-  selected: boolean;
-  choiceKey: string;
-  correctAnswer: string;
-}): ChoiceColors {
-  if (stage === STAGE_CHOSEN && selected) return choiceLooks.chosen;
-  if (!isRevealed(stage)) return choiceLooks.neutral;
-  if (isRightChoice(choiceKey, correctAnswer)) return choiceLooks.right;
-  if (selected) return choiceLooks.wrong;
-  return choiceLooks.neutral;
+export function choiceColors(input: ChoiceStateInput): ChoiceColors {
+  return choiceLooks[choiceState(input)];
 }
 
 export interface ChoiceButtonProps {
@@ -70,23 +55,9 @@ export function ChoiceButton({
   testID = `choice-${choiceKey}`,
 }: ChoiceButtonProps) {
   const colors = choiceColors({ stage, selected, choiceKey, correctAnswer });
-  const handlePress = () => {
-    triggerShortVibration();
-    onTap();
-  };
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={handlePress}
-      style={[styles.box, { backgroundColor: colors.box }]}
-    >
-      <View testID={`${testID}-badge`} style={[styles.badge, { backgroundColor: colors.badge }]}>
-        <Text testID={`${testID}-letter`} style={[styles.letter, { color: colors.text }]}>
-          {letter}
-        </Text>
-      </View>
+    <TapButton testID={testID} selected={selected} onTap={onTap} style={[styles.box, { backgroundColor: colors.box }]}>
+      <ChoiceBadge letter={letter} colors={colors} testID={testID} />
       {textSpans.length > 0 ? (
         <Text testID={`${testID}-text`} style={styles.text}>
           {textSpans.map((span, index) => (
@@ -101,7 +72,26 @@ export function ChoiceButton({
           {choiceText}
         </Text>
       )}
-    </Pressable>
+    </TapButton>
+  );
+}
+
+/** The letter badge of a choice, `${testID}-badge` holding `${testID}-letter`, in the choice's colours. */
+export function ChoiceBadge({
+  letter,
+  colors,
+  testID,
+}: {
+  letter: string;
+  colors: Pick<ChoiceColors, "badge" | "text">;
+  testID: string;
+}) {
+  return (
+    <View testID={`${testID}-badge`} style={[styles.badge, { backgroundColor: colors.badge }]}>
+      <Text testID={`${testID}-letter`} style={[styles.letter, { color: colors.text }]}>
+        {letter}
+      </Text>
+    </View>
   );
 }
 

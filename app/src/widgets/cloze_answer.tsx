@@ -10,6 +10,7 @@ import type { IconName } from "../assets";
 import { ClozeAnswerMode } from "../screens/question/cloze_logic";
 import { triggerShortVibration } from "../services/vibration";
 import { clozeModeLooks, clozePanelLooks } from "../theme";
+import { TapButton } from "./tap_button";
 import { TintedIcon } from "./wide_button";
 
 /** The icon of each judgement, on the chip and in the panel. */
@@ -35,14 +36,10 @@ export function ClozeAnswer({
   testID: string;
 }) {
   return (
-    <Pressable
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
+    <TapButton
+      onTap={onTap}
       style={[styles.chip, { backgroundColor: clozeModeLooks[mode].chip }]}
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={`${text}, ${mode}`}
     >
       <Text style={styles.chipText} testID={`${testID}-text`}>
@@ -54,7 +51,7 @@ export function ClozeAnswer({
         size={14}
         testID={`${testID}-icon-${CLOZE_MODE_ICONS[mode]}`}
       />
-    </Pressable>
+    </TapButton>
   );
 }
 

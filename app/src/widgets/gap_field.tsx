@@ -3,9 +3,10 @@
  * at least 50 wide and as wide as its text, with a bar under it that pulses while the gap is
  * empty. It follows its inputs only; the screen decides its colours and whether it can be edited.
  */
-import type { Ref, RefObject } from "react";
+import { createRef, type Ref, type RefObject, useRef } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
 import { gapText, writingFieldLook } from "../theme";
+import { type FieldScroll, useFieldScroll } from "./field_scroll";
 import { PulseBar } from "./pulse_bar";
 
 export interface GapFieldProps {
@@ -25,6 +26,49 @@ export interface GapFieldProps {
   /** The gap as a whole, to bring it into sight. */
   boxRef?: RefObject<View | null>;
   testID: string;
+}
+
+/** The props of one gap in a chain of gaps that hand the focus on, one to the next. */
+export type ChainedGapProps = Pick<
+  GapFieldProps,
+  "returnKey" | "onReturn" | "onFocus" | "onBlur" | "inputRef" | "boxRef"
+>;
+
+export interface GapChain {
+  /** To hand to the screen frame, which brings the focused gap into sight. */
+  fieldScroll: FieldScroll;
+  /**
+   * The return key, focus moves and refs of gap `index` of `count`: the return key moves on to the
+   * next gap, and closes the keyboard at the last one; it never hands the answer in.
+   */
+  gapProps: (index: number, count: number) => ChainedGapProps;
+}
+
+/** The gaps of one sentence or text, each field and box made once and kept across builds. */
+export function useGapChain(): GapChain {
+  const fieldScroll = useFieldScroll();
+  const refs = useRef(new Map<number, { input: RefObject<TextInput | null>; box: RefObject<View | null> }>());
+  const refsOf = (index: number) => {
+    let held = refs.current.get(index);
+    if (!held) {
+      held = { input: createRef<TextInput>(), box: createRef<View>() };
+      refs.current.set(index, held);
+    }
+    return held;
+  };
+  const gapProps = (index: number, count: number): ChainedGapProps => {
+    const { input, box } = refsOf(index);
+    const last = index === count - 1;
+    return {
+      returnKey: last ? "done" : "next",
+      onReturn: last ? undefined : () => refsOf(index + 1).input.current?.focus(),
+      onFocus: () => fieldScroll.onFieldFocus(box),
+      onBlur: () => fieldScroll.onFieldBlur(box),
+      inputRef: input,
+      boxRef: box,
+    };
+  };
+  return { fieldScroll, gapProps };
 }
 
 export function GapField({

@@ -2,10 +2,10 @@
  * One answer of the meaning guess: a lettered box like a choice button's, holding its set of
  * words side by side in cells of equal width with a thin line between neighbours.
  */
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { meaningGuessColors } from "../screens/question/meaning_guess_logic";
-import { triggerShortVibration } from "../services/vibration";
-import { choiceBoxStyles } from "./choice_button";
+import { ChoiceBadge, choiceBoxStyles } from "./choice_button";
+import { TapButton } from "./tap_button";
 
 export interface MeaningGuessButtonProps {
   /** "choice1" to "choice3". */
@@ -34,21 +34,13 @@ export function MeaningGuessButton({
 }: MeaningGuessButtonProps) {
   const colors = meaningGuessColors({ stage, selected, choiceKey, correctAnswer });
   return (
-    <Pressable
+    <TapButton
       testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
+      selected={selected}
+      onTap={onTap}
       style={[choiceBoxStyles.box, { backgroundColor: colors.box }]}
     >
-      <View testID={`${testID}-badge`} style={[choiceBoxStyles.badge, { backgroundColor: colors.badge }]}>
-        <Text testID={`${testID}-letter`} style={[choiceBoxStyles.letter, { color: colors.text }]}>
-          {letter}
-        </Text>
-      </View>
+      <ChoiceBadge letter={letter} colors={colors} testID={testID} />
       <View style={styles.cells}>
         {words.map((word, index) => [
           index > 0 ? (
@@ -71,7 +63,7 @@ export function MeaningGuessButton({
           </View>,
         ])}
       </View>
-    </Pressable>
+    </TapButton>
   );
 }
 

@@ -2,8 +2,8 @@
  * One answer of the part-of-speech question: a label in a bordered box, half of its row wide,
  * in the colours the screen gives it.
  */
-import { Pressable, StyleSheet, Text } from "react-native";
-import { triggerShortVibration } from "../services/vibration";
+import { StyleSheet, Text } from "react-native";
+import { TapButton } from "./tap_button";
 
 export interface PartOfSpeechButtonProps {
   label: string;
@@ -27,20 +27,11 @@ export function PartOfSpeechButton({
   testID = `part-of-speech-${label}`,
 }: PartOfSpeechButtonProps) {
   return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
-      style={[styles.box, { borderColor, backgroundColor }]}
-    >
+    <TapButton testID={testID} selected={selected} onTap={onTap} style={[styles.box, { borderColor, backgroundColor }]}>
       <Text testID={`${testID}-label`} style={[styles.label, { color: textColor }]}>
         {label}
       </Text>
-    </Pressable>
+    </TapButton>
   );
 }
 

@@ -4,9 +4,9 @@
  * of the choices sheet. They follow their inputs; the screen decides what a tap does.
  */
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { triggerShortVibration } from "../services/vibration";
 import type { BlankLook, LabelLook } from "../theme";
 import { PulseBar } from "./pulse_bar";
+import { TapButton } from "./tap_button";
 
 /** The target word above its definition, in its part of speech's colours. */
 export function PhraseLabel({ text, look, testID }: { text: string; look: LabelLook; testID?: string }) {
@@ -56,19 +56,11 @@ export function ChoicePill({
   testID: string;
 }) {
   return (
-    <Pressable
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
-      style={[styles.pill, { backgroundColor: look.fill }]}
-      testID={testID}
-      accessibilityRole="button"
-    >
+    <TapButton onTap={onTap} style={[styles.pill, { backgroundColor: look.fill }]} testID={testID}>
       <Text style={[styles.pillText, { color: look.text }]} testID={`${testID}-text`}>
         {word}
       </Text>
-    </Pressable>
+    </TapButton>
   );
 }
 

@@ -3,10 +3,10 @@
  * thick border, light while unselected, in its full colour while selected. It follows its
  * inputs only; the screen decides what a tap changes.
  */
-import { Pressable, StyleSheet, Text } from "react-native";
+import { StyleSheet, Text } from "react-native";
 import type { IconName } from "../assets";
-import { triggerShortVibration } from "../services/vibration";
 import type { RatingLook } from "../theme";
+import { TapButton } from "./tap_button";
 import { TintedIcon } from "./wide_button";
 
 export interface RatingButtonProps {
@@ -22,15 +22,11 @@ export interface RatingButtonProps {
 
 export function RatingButton({ icon, label, look, selected, onTap, testID = "rating-button" }: RatingButtonProps) {
   return (
-    <Pressable
+    <TapButton
       testID={testID}
-      accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ selected }}
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
+      selected={selected}
+      onTap={onTap}
       style={[styles.box, { backgroundColor: look.fill, borderColor: look.border }]}
     >
       <TintedIcon name={icon} color={look.content} size={28} testID={`${testID}-icon`} />
@@ -43,7 +39,7 @@ export function RatingButton({ icon, label, look, selected, onTap, testID = "rat
       >
         {label}
       </Text>
-    </Pressable>
+    </TapButton>
   );
 }
 

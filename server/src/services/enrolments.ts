@@ -1,5 +1,12 @@
 /** Enrolment in a text (enrol, continue, restart) and the progress saved on the way. */
-import { type Enrolment, type FieldErrors, isJsonObject, type JsonObject, type KavoText, type SavedProgress } from "@kavo/shared";
+import {
+  type Enrolment,
+  type FieldErrors,
+  isJsonObject,
+  type JsonObject,
+  type KavoText,
+  type SavedProgress,
+} from "@kavo/shared";
 import { HttpError } from "../plugins/errors.ts";
 import {
   claimLearnerText,

@@ -2,21 +2,15 @@
  * The affix question: the word's dictionary definition, and one question about the word's form
  * with three lettered choices.
  */
-import { isRightChoice } from "@kavo/shared";
 import { StyleSheet, Text, View } from "react-native";
 import { affixDefinitionLook, textStyles } from "../../theme";
 import { affixDefinition, affixInstruction } from "./affix_logic";
-import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
-import { type ChoiceKey, choiceTexts, letteredChoices, restoreChoiceKey } from "./word_choice_logic";
-import { ChoiceList } from "./word_choice_parts";
+import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
+import { choiceTexts, letteredChoices } from "./word_choice_logic";
+import { useWordChoiceQuestion, WordChoices } from "./word_choice_parts";
 
 export function AffixQuestion() {
-  const question = useWordQuestion("affix");
-  const state = useExerciseScreen<ChoiceKey>({
-    checkAuth: true,
-    restoreAnswer: restoreChoiceKey,
-    judge: (choice) => isRightChoice(choice, question.correctAnswer),
-  });
+  const { question, state } = useWordChoiceQuestion("affix", { checkAuth: true });
   const description = typeof question.word.description === "string" ? question.word.description : "";
   const asked = typeof question.question.question === "string" ? question.question.question : "";
 
@@ -33,12 +27,10 @@ export function AffixQuestion() {
         </View>
         <InstructionRow text={question.instruction(asked)} tip={question.tip} />
         <View style={styles.choices}>
-          <ChoiceList
+          <WordChoices
             choices={letteredChoices(choiceTexts(question.question))}
-            stage={state.stage}
-            selection={state.selection}
+            state={state}
             correctAnswer={question.correctAnswer}
-            onSelect={state.select}
           />
         </View>
       </Panel>

@@ -4,13 +4,12 @@
  * accepted misspelling or wrong, and a tap on a chip opens the panel with the learner's word and
  * the right one. The texts are sent exactly as typed. No character, no sound, no counting.
  */
-import { createRef, type RefObject, useEffect, useRef, useState } from "react";
-import { StyleSheet, Text, type TextInput, type View } from "react-native";
+import { useEffect, useState } from "react";
+import { StyleSheet, Text } from "react-native";
 import { useTextProvider } from "../../providers/holders";
 import { palette, textStyles } from "../../theme";
 import { ClozeAnswer, ClozeAnswerPanel } from "../../widgets/cloze_answer";
-import { useFieldScroll } from "../../widgets/field_scroll";
-import { GapField } from "../../widgets/gap_field";
+import { GapField, useGapChain } from "../../widgets/gap_field";
 import {
   CLOZE_INSTRUCTION,
   CLOZE_TITLE,
@@ -24,11 +23,6 @@ import {
   restoreTexts,
 } from "./cloze_logic";
 import { ExerciseScreen, isRevealed, STAGE_CHOSEN, STAGE_NONE, useExerciseScreen } from "./exercise";
-
-interface GapRefs {
-  input: RefObject<TextInput | null>;
-  box: RefObject<View | null>;
-}
 
 /** An emphasised run of a paragraph. */
 const HEAVY = { fontWeight: "900" } as const;
@@ -46,17 +40,8 @@ export function ClozeQuestion() {
   );
   const [panel, setPanel] = useState<JudgedGap | undefined>(undefined);
   const checked = isRevealed(state.stage);
-  const fieldScroll = useFieldScroll();
   // Each gap's field and box, to move the focus on and to bring the focused gap into sight.
-  const refs = useRef(new Map<number, GapRefs>());
-  const gapRefs = (index: number): GapRefs => {
-    let held = refs.current.get(index);
-    if (!held) {
-      held = { input: createRef<TextInput>(), box: createRef<View>() };
-      refs.current.set(index, held);
-    }
-    return held;
-  };
+  const { fieldScroll, gapProps } = useGapChain();
 
   // A cloze without gaps has nothing to type: it can be checked at once.
   // biome-ignore lint/correctness/useExhaustiveDependencies: decided once, when the screen opens
@@ -77,8 +62,6 @@ export function ClozeQuestion() {
     const testID = `cloze-gap-${index}`;
     const typed = texts[index] ?? "";
     if (!checked) {
-      const { input, box } = gapRefs(index);
-      const last = index === cloze.gapCount - 1;
       return (
         <GapField
           key={`gap-${index}`}
@@ -86,13 +69,8 @@ export function ClozeQuestion() {
           onChangeText={(text) => edit(index, text)}
           editable
           look={gapFieldLook(typed)}
-          returnKey={last ? "done" : "next"}
           // The return key moves on to the next gap; only "Continue" checks.
-          onReturn={last ? undefined : () => gapRefs(index + 1).input.current?.focus()}
-          onFocus={() => fieldScroll.onFieldFocus(box)}
-          onBlur={() => fieldScroll.onFieldBlur(box)}
-          inputRef={input}
-          boxRef={box}
+          {...gapProps(index, cloze.gapCount)}
           testID={`${testID}-input`}
         />
       );

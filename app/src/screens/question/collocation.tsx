@@ -5,14 +5,10 @@
  * Opened again on an answered step, it shows the stored texts judged, without the character,
  * and sends nothing.
  */
-import { createRef, type ReactElement, type RefObject, useMemo, useRef, useState } from "react";
-import { Keyboard, StyleSheet, Text, type TextInput, View } from "react-native";
-import { decodeHtmlEntities, removeHtmlTags } from "../../classes/helpers";
-import { HighlightedText } from "../../classes/highlight";
-import { getExtractHighlights } from "../../classes/question";
-import { answerChip, gapLooks, palette, textStyles, writtenPanels } from "../../theme";
-import { useFieldScroll } from "../../widgets/field_scroll";
-import { GapField } from "../../widgets/gap_field";
+import { type ReactElement, useState } from "react";
+import { Keyboard, StyleSheet, Text, View } from "react-native";
+import { answerChip, gapLooks, palette, writtenPanels } from "../../theme";
+import { GapField, useGapChain } from "../../widgets/gap_field";
 import {
   allCorrect,
   answeredAll,
@@ -29,11 +25,7 @@ import {
   sentenceRuns,
 } from "./collocation_logic";
 import { ExerciseScreen, InstructionRow, isRevealed, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
-
-interface GapRefs {
-  input: RefObject<TextInput | null>;
-  box: RefObject<View | null>;
-}
+import { WrittenExtract } from "./written_parts";
 
 export function CollocationQuestion() {
   const question = useWordQuestion("collocation");
@@ -49,12 +41,7 @@ export function CollocationQuestion() {
   const [fields, setFields] = useState<string[]>(() => gapTexts(state.selection ?? [], gaps));
   const texts = gapTexts(fields, gaps);
   const checked = isRevealed(state.stage);
-  const fieldScroll = useFieldScroll();
-  const refs = useRef<GapRefs[]>([]);
-  const gapRefs = (index: number): GapRefs => {
-    refs.current[index] ??= { input: createRef(), box: createRef() };
-    return refs.current[index]!;
-  };
+  const { fieldScroll, gapProps } = useGapChain();
 
   const onContinue = () => {
     if (checked) state.onContinue();
@@ -73,8 +60,7 @@ export function CollocationQuestion() {
     });
   };
 
-  const { word, wordText, partOfSpeech, extract, tip } = question;
-  const highlights = useMemo(() => getExtractHighlights(word, "collocation"), [word]);
+  const { word, wordText, partOfSpeech, tip } = question;
   const runs = sentenceRuns(data.pieces);
 
   return (
@@ -85,15 +71,7 @@ export function CollocationQuestion() {
       avoidKeyboard
       testID="screen-questions/collocation"
     >
-      <Text style={styles.title} testID="text-title">
-        {question.details?.title ?? ""}
-      </Text>
-      <HighlightedText
-        text={decodeHtmlEntities(removeHtmlTags(extract))}
-        styles={highlights}
-        style={styles.extract}
-        testID="collocation-extract"
-      />
+      <WrittenExtract question={question} type="collocation" testID="collocation-extract" />
       <View
         style={[styles.colored, { backgroundColor: writtenPanels.definition.fill }]}
         testID="collocation-definition"
@@ -108,27 +86,18 @@ export function CollocationQuestion() {
         <Sentence
           runs={runs}
           testID="collocation-sentence"
-          gap={(index) => {
-            const { input, box } = gapRefs(index);
-            const last = index === gaps - 1;
-            return (
-              <GapField
-                key={`gap-${index}`}
-                text={texts[index]!}
-                onChangeText={(text) => type(index, text)}
-                editable={!checked}
-                look={gapLooks[gapLook(checked, texts, data.answers, index)]}
-                returnKey={last ? "done" : "next"}
-                // The return key moves on to the next gap; only "Continue" checks.
-                onReturn={last ? undefined : () => gapRefs(index + 1).input.current?.focus()}
-                onFocus={() => fieldScroll.onFieldFocus(box)}
-                onBlur={() => fieldScroll.onFieldBlur(box)}
-                inputRef={input}
-                boxRef={box}
-                testID={`gap-${index}`}
-              />
-            );
-          }}
+          gap={(index) => (
+            <GapField
+              key={`gap-${index}`}
+              text={texts[index]!}
+              onChangeText={(text) => type(index, text)}
+              editable={!checked}
+              look={gapLooks[gapLook(checked, texts, data.answers, index)]}
+              // The return key moves on to the next gap; only "Continue" checks.
+              {...gapProps(index, gaps)}
+              testID={`gap-${index}`}
+            />
+          )}
         />
       </Panel>
       {checked && !allCorrect(texts, data.answers) ? (
@@ -183,8 +152,6 @@ function Sentence({
 }
 
 const styles = StyleSheet.create({
-  title: { ...textStyles.title, marginVertical: 6 },
-  extract: { alignSelf: "stretch", textAlign: "left", lineHeight: 21, marginBottom: 12 },
   gap: { height: 12 },
   colored: { alignSelf: "stretch", borderRadius: 10, padding: 12, marginBottom: 12 },
   answerPanel: { marginTop: 12 },

@@ -3,12 +3,9 @@
  * with the dictionary definition, rates it, and then hears the word. Nothing is judged by the
  * app: the learner's own rating is the result, so there is no character and no counting.
  */
-import { useMemo, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Keyboard, StyleSheet, Text, TextInput, View } from "react-native";
 import { useScrollController } from "../../classes/animation_feedback_mixin";
-import { decodeHtmlEntities, removeHtmlTags } from "../../classes/helpers";
-import { HighlightedText } from "../../classes/highlight";
-import { getExtractHighlights } from "../../classes/question";
 import { ratingLooks, textStyles, writingFieldLook, writtenPanels } from "../../theme";
 import { AudioPlayerWidget } from "../../widgets/audio_player";
 import { useFieldScroll } from "../../widgets/field_scroll";
@@ -35,6 +32,7 @@ import {
   RATINGS,
   YOUR_ANSWER,
 } from "./meaning_logic";
+import { WrittenExtract } from "./written_parts";
 
 export function MeaningQuestion() {
   const { progress, goToNextScreen } = useLessonScreen({ checkAuth: true });
@@ -65,8 +63,7 @@ export function MeaningQuestion() {
   };
   const rate = (score: MeaningScore) => change(meaningRate(latest.current, score, progress.answers[step]));
 
-  const { word, wordText, partOfSpeech, extract, pronunciation, waveform, tip } = question;
-  const highlights = useMemo(() => getExtractHighlights(word, "meaning"), [word]);
+  const { word, wordText, partOfSpeech, pronunciation, waveform, tip } = question;
   const writing = state.stage === MEANING_WRITING;
   const empty = state.text.trim() === "";
 
@@ -78,15 +75,7 @@ export function MeaningQuestion() {
       avoidKeyboard
       testID="screen-questions/meaning"
     >
-      <Text style={styles.title} testID="text-title">
-        {question.details?.title ?? ""}
-      </Text>
-      <HighlightedText
-        text={decodeHtmlEntities(removeHtmlTags(extract))}
-        styles={highlights}
-        style={styles.extract}
-        testID="meaning-extract"
-      />
+      <WrittenExtract question={question} type="meaning" testID="meaning-extract" />
       {writing ? (
         <Panel testID="meaning-writing">
           <InstructionRow text={question.instruction(meaningInstruction(wordText))} tip={tip} />
@@ -183,8 +172,6 @@ function Comparison({
 }
 
 const styles = StyleSheet.create({
-  title: { ...textStyles.title, marginVertical: 6 },
-  extract: { alignSelf: "stretch", textAlign: "left", lineHeight: 21, marginBottom: 12 },
   heading: { ...textStyles.instruction },
   fieldGap: { height: 12 },
   boxGap: { height: 16 },

@@ -2,23 +2,17 @@
  * The meaning guess: the extract with the target word marked, and three sets of words from it;
  * the learner picks the set that helps most to guess the word's meaning.
  */
-import { isRightChoice } from "@kavo/shared";
 import { StyleSheet, View } from "react-native";
 import { useTextProvider } from "../../providers/holders";
 import { MeaningGuessButton } from "../../widgets/meaning_guess_button";
-import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import { meaningGuessHighlights, meaningGuessInstruction, meaningGuessSets } from "./meaning_guess_logic";
-import { CHOICE_KEYS, CHOICE_LETTERS, type ChoiceKey, restoreChoiceKey } from "./word_choice_logic";
-import { WordExtract } from "./word_choice_parts";
+import { CHOICE_KEYS, CHOICE_LETTERS } from "./word_choice_logic";
+import { useWordChoiceQuestion, WordExtract } from "./word_choice_parts";
 
 export function MeaningGuessQuestion() {
   const details = useTextProvider().textDetails;
-  const question = useWordQuestion("meaning_guess");
-  const state = useExerciseScreen<ChoiceKey>({
-    checkAuth: true,
-    restoreAnswer: restoreChoiceKey,
-    judge: (choice) => isRightChoice(choice, question.correctAnswer),
-  });
+  const { question, state } = useWordChoiceQuestion("meaning_guess", { checkAuth: true });
   const sets = meaningGuessSets(question.question);
 
   return (

@@ -2,10 +2,10 @@
  * The meaning guess's rules: its instruction, the three word sets of its question record, the
  * extract's mark, and the colours of a word-set button by the answer stage.
  */
-import { isJsonObject, isRightChoice, type JsonObject } from "@kavo/shared";
+import { isJsonObject, type JsonObject } from "@kavo/shared";
 import { getWordHighlightColor } from "../../classes/helpers";
 import { meaningGuessLooks } from "../../theme";
-import { STAGE_CHOSEN, STAGE_REVEALED } from "./exercise/stages";
+import { type ChoiceStateInput, choiceState } from "./exercise/choice_state";
 import { CHOICE_KEYS, targetWordMark } from "./word_choice_logic";
 
 export function meaningGuessInstruction(wordText: string): string {
@@ -42,21 +42,6 @@ export interface MeaningGuessColors {
  * The colours of a word-set button: teal while chosen at stage 1; at stage 2 exactly, green for
  * the right set and pale red for a wrong pick; neutral in every other case.
  */
-export function meaningGuessColors({
-  stage,
-  selected,
-  choiceKey,
-  correctAnswer,
-}: {
-  stage: number;
-  selected: boolean;
-  choiceKey: string;
-  correctAnswer: string;
-}): MeaningGuessColors {
-  if (stage === STAGE_CHOSEN && selected) return meaningGuessLooks.chosen;
-  if (stage === STAGE_REVEALED) {
-    if (isRightChoice(choiceKey, correctAnswer)) return meaningGuessLooks.right;
-    if (selected) return meaningGuessLooks.wrong;
-  }
-  return meaningGuessLooks.neutral;
+export function meaningGuessColors(input: ChoiceStateInput): MeaningGuessColors {
+  return meaningGuessLooks[choiceState(input, { revealedOnlyAtSubmit: true })];
 }

@@ -3,28 +3,23 @@
  * three descriptions of the word to choose from, and, once answered, the word's pronunciation to
  * listen to and repeat.
  */
-import { isRightChoice } from "@kavo/shared";
 import { StyleSheet, Text, View } from "react-native";
 import { getExtractHighlights } from "../../classes/question";
 import { useTextProvider } from "../../providers/holders";
 import { textStyles } from "../../theme";
 import { AudioPlayerWidget } from "../../widgets/audio_player";
-import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import {
   LISTEN_INSTRUCTION,
   meaningMultipleChoiceInstruction,
   showsListeningPanel,
 } from "./meaning_multiple_choice_logic";
-import { type ChoiceKey, choiceTexts, letteredChoices, restoreChoiceKey } from "./word_choice_logic";
-import { ChoiceList, WordExtract } from "./word_choice_parts";
+import { choiceTexts, letteredChoices } from "./word_choice_logic";
+import { useWordChoiceQuestion, WordChoices, WordExtract } from "./word_choice_parts";
 
 export function MeaningMultipleChoice() {
   const details = useTextProvider().textDetails;
-  const question = useWordQuestion("meaning_multiple_choice");
-  const state = useExerciseScreen<ChoiceKey>({
-    restoreAnswer: restoreChoiceKey,
-    judge: (choice) => isRightChoice(choice, question.correctAnswer),
-  });
+  const { question, state } = useWordChoiceQuestion("meaning_multiple_choice");
 
   return (
     <ExerciseScreen state={state} continueGap={14} testID="screen-questions/meaning_multiple_choice">
@@ -39,12 +34,10 @@ export function MeaningMultipleChoice() {
           tip={question.tip}
           style={styles.instruction}
         />
-        <ChoiceList
+        <WordChoices
           choices={letteredChoices(choiceTexts(question.question))}
-          stage={state.stage}
-          selection={state.selection}
+          state={state}
           correctAnswer={question.correctAnswer}
-          onSelect={state.select}
           framed
         />
       </Panel>

@@ -2,11 +2,10 @@
  * The part-of-speech question: the extract with the target word marked, and four colour-coded
  * answers, "NOUN", "VERB", "ADJECTIVE" and "ADVERB", in two rows.
  */
-import { isRightChoice } from "@kavo/shared";
 import { StyleSheet, View } from "react-native";
 import { useTextProvider } from "../../providers/holders";
 import { PartOfSpeechButton } from "../../widgets/part_of_speech_button";
-import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import {
   PART_OF_SPEECH_INSTRUCTION,
   PARTS_OF_SPEECH,
@@ -15,17 +14,15 @@ import {
   partOfSpeechLook,
   restorePartOfSpeech,
 } from "./part_of_speech_logic";
-import { WordExtract } from "./word_choice_parts";
+import { useWordChoiceQuestion, WordExtract } from "./word_choice_parts";
 
 const ROWS = [PARTS_OF_SPEECH.slice(0, 2), PARTS_OF_SPEECH.slice(2, 4)];
 
 export function PartOfSpeechQuestion() {
   const details = useTextProvider().textDetails;
-  const question = useWordQuestion("part_of_speech");
-  const state = useExerciseScreen<PartOfSpeechKey>({
+  const { question, state } = useWordChoiceQuestion<PartOfSpeechKey>("part_of_speech", {
     checkAuth: true,
     restoreAnswer: restorePartOfSpeech,
-    judge: (choice) => isRightChoice(choice, question.correctAnswer),
   });
 
   return (

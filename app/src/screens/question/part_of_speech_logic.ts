@@ -2,14 +2,13 @@
  * The part-of-speech question's rules: its four fixed answers, and the colours of each button by
  * the answer stage.
  */
-import { isRightChoice } from "@kavo/shared";
 import {
   type PartOfSpeechFamilyName,
   partOfSpeechFamilies,
   partOfSpeechMarked,
   partOfSpeechWordMark,
 } from "../../theme";
-import { isRevealed, STAGE_CHOSEN } from "./exercise/stages";
+import { choiceState } from "./exercise/choice_state";
 import { restoreKey, targetWordMark } from "./word_choice_logic";
 
 export const PART_OF_SPEECH_INSTRUCTION = "Choose the correct part of speech of the word.";
@@ -53,10 +52,16 @@ export function partOfSpeechLook({
   const tones = partOfSpeechFamilies[family];
   const idle = { border: tones.light, background: tones.light, text: tones.idleText };
   const marked = (background: string) => ({ border: tones.light, background, text: partOfSpeechMarked.text });
-  if (stage === STAGE_CHOSEN) return selected ? marked(tones.chosen) : idle;
-  if (!isRevealed(stage)) return idle;
-  if (isRightChoice(choiceKey, correctAnswer)) return marked(tones.right);
-  return selected ? marked(partOfSpeechMarked.wrongFill) : idle;
+  switch (choiceState({ stage, selected, choiceKey, correctAnswer })) {
+    case "chosen":
+      return marked(tones.chosen);
+    case "right":
+      return marked(tones.right);
+    case "wrong":
+      return marked(partOfSpeechMarked.wrongFill);
+    default:
+      return idle;
+  }
 }
 
 /** The extract's mark: the target word in white on teal. */

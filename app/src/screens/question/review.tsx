@@ -5,9 +5,10 @@
  * sound plays once when the screen opens.
  */
 import { StackActions } from "@react-navigation/native";
-import { useEffect, useMemo, useRef, useState } from "react";
+import { Fragment, useEffect, useMemo, useRef, useState } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { openTokenStore } from "../../api/token_store";
+import type { IconName } from "../../assets";
 import { showError } from "../../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../../navigation";
 import { useTextProvider } from "../../providers/holders";
@@ -24,6 +25,20 @@ import { BONUS_NOTE, finishTarget, RATING_QUESTION, RESULTS_FAILED_TITLE, readRe
 
 export const COMPLETION_SOUND = "assets/sounds/text_complete_sound_2.mp3";
 const STARS = [1, 2, 3, 4, 5] as const;
+
+/** The three result cards, side by side in this order. */
+const RESULT_CARDS: readonly {
+  look: keyof typeof reviewCardLooks;
+  icon: IconName;
+  figure: "userScore" | "totalScore" | "accuracy";
+  unit: string;
+  caption: string;
+  minFigureSize?: number;
+}[] = [
+  { look: "score", icon: "medal", figure: "userScore", unit: "points", caption: "your score" },
+  { look: "total", icon: "cup", figure: "totalScore", unit: "points", caption: "total points" },
+  { look: "accuracy", icon: "inspect", figure: "accuracy", unit: "percent", caption: "accuracy", minFigureSize: 12 },
+];
 
 export function Review() {
   const { progress } = useLessonScreen({ whoosh: false });
@@ -74,33 +89,20 @@ export function Review() {
             {details?.title ?? ""}
           </Text>
           <View style={styles.cards}>
-            <ResultCard
-              icon="medal"
-              figure={results.userScore}
-              unit="points"
-              caption="your score"
-              look={reviewCardLooks.score}
-              testID="review-score"
-            />
-            <View style={styles.cardGap} />
-            <ResultCard
-              icon="cup"
-              figure={results.totalScore}
-              unit="points"
-              caption="total points"
-              look={reviewCardLooks.total}
-              testID="review-total"
-            />
-            <View style={styles.cardGap} />
-            <ResultCard
-              icon="inspect"
-              figure={results.accuracy}
-              unit="percent"
-              caption="accuracy"
-              look={reviewCardLooks.accuracy}
-              minFigureSize={12}
-              testID="review-accuracy"
-            />
+            {RESULT_CARDS.map((card, index) => (
+              <Fragment key={card.look}>
+                {index > 0 ? <View style={styles.cardGap} /> : null}
+                <ResultCard
+                  icon={card.icon}
+                  figure={results[card.figure]}
+                  unit={card.unit}
+                  caption={card.caption}
+                  look={reviewCardLooks[card.look]}
+                  minFigureSize={card.minFigureSize}
+                  testID={`review-${card.look}`}
+                />
+              </Fragment>
+            ))}
           </View>
           <Text style={styles.question}>{RATING_QUESTION}</Text>
           <Text style={styles.rating} testID="review-rating">

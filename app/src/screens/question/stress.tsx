@@ -2,20 +2,14 @@
  * The stress question: the word's pronunciation to play, and two or three written forms of the
  * word, each marking another syllable; the learner picks the one that marks the stressed one.
  */
-import { isRightChoice } from "@kavo/shared";
 import { StyleSheet, View } from "react-native";
 import { AudioPlayerWidget } from "../../widgets/audio_player";
-import { ExerciseScreen, InstructionRow, Panel, useExerciseScreen, useWordQuestion } from "./exercise";
+import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import { stressChoices, stressInstruction } from "./stress_logic";
-import { type ChoiceKey, restoreChoiceKey } from "./word_choice_logic";
-import { ChoiceList } from "./word_choice_parts";
+import { useWordChoiceQuestion, WordChoices } from "./word_choice_parts";
 
 export function StressQuestion() {
-  const question = useWordQuestion("stress");
-  const state = useExerciseScreen<ChoiceKey>({
-    restoreAnswer: restoreChoiceKey,
-    judge: (choice) => isRightChoice(choice, question.correctAnswer),
-  });
+  const { question, state } = useWordChoiceQuestion("stress");
   const choices = stressChoices(question.question, {
     stage: state.stage,
     selection: state.selection,
@@ -30,13 +24,7 @@ export function StressQuestion() {
           <AudioPlayerWidget pronunciation={question.pronunciation} waveform={question.waveform} />
         </View>
         <View style={styles.choices}>
-          <ChoiceList
-            choices={choices}
-            stage={state.stage}
-            selection={state.selection}
-            correctAnswer={question.correctAnswer}
-            onSelect={state.select}
-          />
+          <WordChoices choices={choices} state={state} correctAnswer={question.correctAnswer} />
         </View>
       </Panel>
     </ExerciseScreen>

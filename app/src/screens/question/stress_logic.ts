@@ -2,12 +2,12 @@
  * The stress question's rules: the word its prompt names, and the choices with their marked
  * syllable styled by the answer stage.
  */
-import { isRightChoice, type JsonObject } from "@kavo/shared";
+import type { JsonObject } from "@kavo/shared";
 import type { TextStyle } from "react-native";
 import { BOLD_MARKER, decodeHtmlEntities, removeHtmlTags, rewriteStrongElements } from "../../classes/helpers";
 import type { HighlightRun } from "../../classes/highlight";
 import { type StressTextLook, stressTextLooks } from "../../theme";
-import { isRevealed, STAGE_CHOSEN } from "./exercise/stages";
+import { type ChoiceState, type ChoiceStateInput, choiceState } from "./exercise/choice_state";
 import { CHOICE_KEYS, CHOICE_LETTERS, type LetteredChoice } from "./word_choice_logic";
 
 const NAMED_FORM = /\(\s*\w+\s*=\s*(.*?)\s*\)/;
@@ -44,25 +44,19 @@ export function stressParts(entry: string): StressParts {
   return { before, syllable, after: after.join("") };
 }
 
+const STRESS_TEXT_LOOK_BY_STATE: Record<ChoiceState, StressTextLook> = {
+  neutral: "neutral",
+  chosen: "onFill",
+  right: "onFill",
+  wrong: "wrong",
+};
+
 /**
  * The look of a choice's text, following its box: white on the teal of a choice made and on the
  * green of the right answer, red on the pale red of a wrong pick, dark and orange otherwise.
  */
-export function stressTextLook({
-  stage,
-  selected,
-  choiceKey,
-  correctAnswer,
-}: {
-  stage: number;
-  selected: boolean;
-  choiceKey: string;
-  correctAnswer: string;
-}): StressTextLook {
-  if (stage === STAGE_CHOSEN) return selected ? "onFill" : "neutral";
-  if (!isRevealed(stage)) return "neutral";
-  if (isRightChoice(choiceKey, correctAnswer)) return "onFill";
-  return selected ? "wrong" : "neutral";
+export function stressTextLook(input: ChoiceStateInput): StressTextLook {
+  return STRESS_TEXT_LOOK_BY_STATE[choiceState(input)];
 }
 
 /** The runs of a styled choice: the plain parts and the syllable, each only when not empty. */

@@ -1,10 +1,35 @@
-/** The pieces the word exercises with choices draw: the title with the marked extract, and the lettered choices. */
+/**
+ * The pieces the word exercises with choices are made of: the question with one right choice,
+ * the title with the marked extract, and the lettered choices.
+ */
+import { isRightChoice, type QuestionType } from "@kavo/shared";
 import type { TextStyle } from "react-native";
 import { StyleSheet, Text, View } from "react-native";
 import { HighlightedText } from "../../classes/highlight";
 import { ChoiceButton } from "../../widgets/choice_button";
-import { styles as shared } from "./exercise";
-import { type ChoiceKey, type LetteredChoice, plainText } from "./word_choice_logic";
+import { type ExerciseScreenState, styles as shared, useExerciseScreen, useWordQuestion } from "./exercise";
+import { type ChoiceKey, type LetteredChoice, plainText, restoreChoiceKey } from "./word_choice_logic";
+
+/**
+ * The current word's question of `type` with one right choice: the answer from before read back
+ * with `restoreAnswer` (a choice key by default), a pick judged right when it is the question's
+ * right answer.
+ */
+export function useWordChoiceQuestion<K extends string = ChoiceKey>(
+  type: QuestionType,
+  {
+    checkAuth = false,
+    restoreAnswer = restoreChoiceKey as (stored: unknown) => K | undefined,
+  }: { checkAuth?: boolean; restoreAnswer?: (stored: unknown) => K | undefined } = {},
+) {
+  const question = useWordQuestion(type);
+  const state: ExerciseScreenState<K> = useExerciseScreen<K>({
+    checkAuth,
+    restoreAnswer,
+    judge: (choice) => isRightChoice(choice, question.correctAnswer),
+  });
+  return { question, state };
+}
 
 /** The text's title, then the word's extract without markup and with its words marked, then a gap of 14. */
 export function WordExtract({
@@ -61,6 +86,30 @@ export function ChoiceList({
         />
       ))}
     </View>
+  );
+}
+
+/** The lettered choices of a question with one right choice, wired to the screen's stage and selection. */
+export function WordChoices({
+  choices,
+  state,
+  correctAnswer,
+  framed,
+}: {
+  choices: readonly LetteredChoice[];
+  state: Pick<ExerciseScreenState<ChoiceKey>, "stage" | "selection" | "select">;
+  correctAnswer: string;
+  framed?: boolean;
+}) {
+  return (
+    <ChoiceList
+      choices={choices}
+      stage={state.stage}
+      selection={state.selection}
+      correctAnswer={correctAnswer}
+      onSelect={state.select}
+      framed={framed}
+    />
   );
 }
 

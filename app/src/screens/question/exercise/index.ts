@@ -7,6 +7,7 @@
  * - `ExerciseScreen`, `Panel`, `InstructionRow`, `TextPicture`: the frame and the shared parts.
  * - the stage names, which the controls read too.
  */
+export * from "./choice_state";
 export * from "./exercise_state";
 export * from "./frame";
 export * from "./instruction";
