@@ -20,6 +20,7 @@ import { KavoCategory } from "../classes/kavo_category";
 import { KavoLevel } from "../classes/kavo_level";
 import { KavoText } from "../classes/kavo_text";
 import { KavoTextDetails } from "../classes/text_details";
+import { jsonObjectEnvelope } from "./json_numbers";
 
 export const UNKNOWN_ERROR_MESSAGE = "An unknown error occurred.";
 
@@ -189,12 +190,47 @@ export function redeemTip(token: string): Promise<void> {
 /**
  * The learner's statistics. The statistics screens show an absent member as 0, so the reply is
  * taken as it comes (any JSON object) and each screen reads its members with that default;
- * `StatsReply` is what the server promises.
+ * `StatsReply` is what the server promises. The reply is read from its raw text so that the
+ * envelope keeps each number as written (85 and 85.0 are shown differently).
  */
 export async function stats(): Promise<Outcome<Envelope>> {
-  // A successful envelope is always a JSON object.
-  const envelope = await new Api().getResponse("/api/stats");
-  return envelope.status ? { ok: true, value: envelope, envelope } : rejected(envelope);
+  const path = "/api/stats";
+  const raw = await new Api().getResponse(path, { expectJson: false });
+  if (!raw.status) return rejected(raw);
+  try {
+    const envelope = jsonObjectEnvelope(typeof raw.body === "string" ? raw.body : "");
+    return { ok: true, value: envelope, envelope };
+  } catch (error) {
+    return malformed({ status: false, httpStatusCode: 500 }, path, error);
+  }
 }
 
 export type { ResultsReply, StatsReply };
+
+// ---------------------------------------------------------------------------------------------
+// The learner's level.
+
+/** The level the placement test chose was taken (200), or a level was set before (409). */
+export type SetLevelOutcome = { kind: "set" } | { kind: "taken"; level: string | undefined };
+
+/** Sends the level chosen at the end of the placement test. */
+export async function setLevel(level: string): Promise<Outcome<SetLevelOutcome>> {
+  const path = "api/set_level";
+  const envelope = await new Api().getResponse(path, { method: "post", data: { level } });
+  if (envelope.httpStatusCode === 409) {
+    // The level the server holds (`LevelTakenReply`); a body that does not name one names none.
+    const held = envelope.details?.level;
+    return { ok: true, value: { kind: "taken", level: typeof held === "string" ? held : undefined }, envelope };
+  }
+  return readReply(path, envelope, "SetLevelReply", () => ({ kind: "set" }));
+}
+
+/** Moves the learner down to `level`; the value is the new level and the downgrades left. */
+export function downgradeLevel(level: string): Promise<Outcome<{ level: string; remainingDowngrades: number }>> {
+  return post(
+    "api/downgrade_level",
+    "DowngradeReply",
+    (reply) => ({ level: reply.user.level, remainingDowngrades: reply.user.remaining_downgrades }),
+    { level },
+  );
+}

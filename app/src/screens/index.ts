@@ -3,8 +3,10 @@ import type { RouteName } from "../routes";
 import { ContinueRestart } from "./continue_restart";
 import { DevCharacterScreen } from "./dev_character";
 import { HomeScreen } from "./home_screen";
+import { Level } from "./level";
 import { LoginScreen } from "./login_screen";
 import { Placeholder } from "./placeholder";
+import { Placement } from "./placement";
 import { AffixQuestion } from "./question/affix";
 import { ClozeQuestion } from "./question/cloze";
 import { CollocationQuestion } from "./question/collocation";
@@ -20,7 +22,10 @@ import { QuizCollocationQuestion } from "./question/quiz_collocation_question";
 import { Review } from "./question/review";
 import { StressQuestion } from "./question/stress";
 import { SplashScreen } from "./splash_screen";
+import { StatsDrillDown } from "./stats_drill_down";
+import { StatsScreen } from "./stats_screen";
 import { Upgrade } from "./upgrade";
+import { Welcome } from "./welcome";
 
 /** The screen of every route. Screens not built yet are placeholders that show their route name. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
@@ -29,7 +34,7 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   register: Placeholder /* RegisterScreen */,
   registration_success: Placeholder /* RegistrationSuccess */,
   password_reset_request: Placeholder /* PasswordResetRequest */,
-  welcome: Placeholder /* Welcome */,
+  welcome: Welcome,
   home: HomeScreen,
   main_profile: Placeholder /* MainProfile */,
   profile_info: Placeholder /* ProfileInfo */,
@@ -37,11 +42,11 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   delete_account_confirm: Placeholder /* DeleteAccountConfirm */,
   account_deleted: Placeholder /* AccountDeleted */,
   change_password: Placeholder /* ChangePassword */,
-  stats: Placeholder /* StatsScreen */,
-  stats_drill_down: Placeholder /* StatsDrillDown */,
-  placement: Placeholder /* Placement */,
+  stats: StatsScreen,
+  stats_drill_down: StatsDrillDown,
+  placement: Placement,
   upgrade: Upgrade,
-  level: Placeholder /* Level */,
+  level: Level,
   continue_restart: ContinueRestart,
   "questions/comprehension1": Comprehension1Question,
   "questions/comprehension2": Comprehension2Question,
