@@ -5,6 +5,8 @@ import { type Db, openDatabase } from "./db/database.ts";
 import { migrateToLatest } from "./migrations/index.ts";
 import { accessTokens, requireLearnerHandler } from "./plugins/auth.ts";
 import { registerErrorHandling } from "./plugins/errors.ts";
+import { registerJsonBodies } from "./plugins/json_body.ts";
+import { requestSerializer } from "./plugins/logging.ts";
 import { createMailer } from "./plugins/mail.ts";
 import { registerReplyCheck } from "./plugins/reply_check.ts";
 import { registerWeb } from "./plugins/web.ts";
@@ -23,6 +25,8 @@ export interface BuiltApp {
 export interface BuildOptions {
   /** Fastify's logger: true for the configured level, false for none (tests). */
   logger?: boolean;
+  /** Where the log lines go; standard output unless a test reads them. */
+  logStream?: { write(line: string): void };
   /**
    * Where the account settings (token lifetimes, rate limits...) and the lesson settings (content
    * folder, streak time zone) are read from; default process.env. Nothing else reads the environment.
@@ -51,6 +55,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
         : {
             level: config.logLevel,
             redact: { paths: ["req.headers.authorization", "req.headers.cookie"], remove: true },
+            // Tokens in a query string (or any JWT in the address) never reach the log.
+            serializers: { req: requestSerializer },
+            ...(options.logStream ? { stream: options.logStream } : {}),
           },
     bodyLimit: 256 * 1024,
     trustProxy: false,
@@ -60,6 +67,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     await db.close();
   });
   registerErrorHandling(app);
+  registerJsonBodies(app);
   if (options.checkReplies) registerReplyCheck(app);
   const mailer = createMailer({
     smtpUrl: config.smtpUrl,

@@ -57,6 +57,18 @@ for (const backend of backends) {
           { name: "a long text", payload: JSON.stringify({ ...route.body, [first]: "x".repeat(5000) }), status: 422 },
           { name: "plain text", payload: "email=a", type: "text/plain", status: 422 },
           { name: "a web form", payload: "email=a", type: "application/x-www-form-urlencoded", status: 415 },
+          {
+            name: "nesting 4,500 levels deep",
+            payload: `{"${first}": ${"[".repeat(4500)}${"]".repeat(4500)}}`,
+            status: 400,
+          },
+          { name: "a NUL in a member name", payload: JSON.stringify({ ...route.body, "a\u0000b": "x" }), status: 422 },
+          // PostgreSQL text cannot hold a NUL: each member is refused before it reaches a query.
+          ...Object.keys(route.body).map((member) => ({
+            name: `a NUL in ${member}`,
+            payload: JSON.stringify({ ...route.body, [member]: `${route.body[member]}\u0000x` }),
+            status: 422,
+          })),
         ];
         for (const c of cases) {
           const reply = await t.app.inject({

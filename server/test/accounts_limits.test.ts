@@ -97,6 +97,60 @@ for (const backend of backends) {
       }
     });
 
+    test("per client address only failed sign-ins count: a class of 300 signs in from one address", async () => {
+      const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_IP: "100" });
+      try {
+        const learners: Awaited<ReturnType<typeof addLearner>>[] = [];
+        for (let i = 0; i < 300; i += 1) learners.push(await addLearner(t));
+        const attempt = (email: string, password: string, remoteAddress = "10.20.30.40") =>
+          t.app.inject({ method: "POST", url: "/api/authenticate", payload: { email, password }, remoteAddress });
+        // In groups of ten at once, as a class would.
+        for (let i = 0; i < learners.length; i += 10) {
+          const group = learners.slice(i, i + 10);
+          const replies = await Promise.all(group.map((l) => attempt(l.email, l.password)));
+          for (const [j, reply] of replies.entries()) assert.equal(reply.statusCode, 200, `learner ${i + j + 1}`);
+        }
+        // Guessing from that address is still stopped after 100 failures...
+        for (let i = 0; i < 100; i += 1) {
+          assert.equal((await attempt(learners[i]!.email, "wrong")).statusCode, 401, `failure ${i + 1}`);
+        }
+        assertTooMany(await attempt(learners[200]!.email, learners[200]!.password), "after 100 failures");
+        // ...while another address is not.
+        const elsewhere = await attempt(learners[200]!.email, learners[200]!.password, "10.20.30.41");
+        assert.equal(elsewhere.statusCode, 200);
+      } finally {
+        await t.close();
+      }
+    });
+
+    test("a burst of wrong sign-ins sent at once is held to the limit of failures", async () => {
+      const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_IP: "3" });
+      try {
+        const learner = await addLearner(t);
+        const replies = await Promise.all(
+          Array.from({ length: 12 }, (_, i) =>
+            t.app.inject({
+              method: "POST",
+              url: "/api/authenticate",
+              payload: { email: `guess${i}@example.com`, password: "wrong" },
+            }),
+          ),
+        );
+        const statuses = replies.map((reply) => reply.statusCode).sort();
+        assert.deepEqual(statuses, [401, 401, 401, ...Array(9).fill(429)]);
+        assertTooMany(
+          await t.app.inject({
+            method: "POST",
+            url: "/api/authenticate",
+            payload: { email: learner.email, password: learner.password },
+          }),
+          "after the burst",
+        );
+      } finally {
+        await t.close();
+      }
+    });
+
     test("mails per address count only requests that would send one", async () => {
       const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_MAILS_PER_ADDRESS: "2" });
       try {
@@ -144,6 +198,33 @@ for (const backend of backends) {
         assert.equal((await register("new@example.com")).statusCode, 200);
         assertTooMany(await register("new@example.com"), "third registration mail");
         assert.equal((await register("another@example.com")).statusCode, 200);
+      } finally {
+        await t.close();
+      }
+    });
+
+    test("password changes count per learner: each one runs the slow hash", async () => {
+      const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_ACCOUNT: "3" });
+      try {
+        const learner = await addLearner(t);
+        const s = await signIn(t, learner.email, learner.password);
+        const change = (token: string, remoteAddress?: string) =>
+          t.app.inject({
+            method: "POST",
+            url: "/api/change_password",
+            payload: { current_password: "wrong", new_password: "secret99", new_password_repeat: "secret99" },
+            headers: { authorization: `Bearer ${token}` },
+            ...(remoteAddress ? { remoteAddress } : {}),
+          });
+        const burst = await Promise.all(Array.from({ length: 8 }, () => change(s.access_token)));
+        const statuses = burst.map((reply) => reply.statusCode).sort();
+        assert.deepEqual(statuses, [422, 422, 422, 429, 429, 429, 429, 429]);
+        for (const reply of burst.filter((r) => r.statusCode === 429)) assertTooMany(reply, "password change");
+        assertTooMany(await change(s.access_token, "10.9.9.9"), "password change from elsewhere");
+        // Another learner still gets through.
+        const other = await addLearner(t);
+        const o = await signIn(t, other.email, other.password);
+        assert.equal((await change(o.access_token)).statusCode, 422);
       } finally {
         await t.close();
       }

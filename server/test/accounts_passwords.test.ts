@@ -79,6 +79,38 @@ describe("password hashing", () => {
     assert.equal(gate.active, 0);
   });
 
+  test("one caller's burst holds one place in the queue, and another caller's hash is served next", async () => {
+    const started: string[] = [];
+    const finish: (() => void)[] = [];
+    const hasher = new PasswordHasher({
+      logN: 10,
+      concurrency: 1,
+      derive: (password, _salt, length) => {
+        started.push(password);
+        return new Promise((resolve) => finish.push(() => resolve(Buffer.alloc(length))));
+      },
+    });
+    const settle = () => new Promise((resolve) => setImmediate(resolve));
+    const burst = Array.from({ length: 5 }, (_, i) => hasher.hash(`a${i}`, "learner:1"));
+    await settle();
+    const signIn = hasher.hash("c", "email:c@d.ef");
+    await settle();
+    assert.deepEqual(started, ["a0"]);
+    // Waiting: learner 1's next hash is held back behind its first, so only the sign-in waits.
+    assert.equal(hasher.queued, 1);
+    finish.shift()!();
+    await settle();
+    assert.deepEqual(started, ["a0", "c"], "the other caller is served before the burst goes on");
+    assert.equal(hasher.queued, 1, "one hash of the burst waits in the queue, not four");
+    while (finish.length > 0) {
+      finish.shift()!();
+      await settle();
+    }
+    await Promise.all([...burst, signIn]);
+    assert.deepEqual(started, ["a0", "c", "a1", "a2", "a3", "a4"]);
+    assert.equal(hasher.queued, 0);
+  });
+
   test("generated passwords are long and random", () => {
     const seen = new Set<string>();
     for (let i = 0; i < 200; i += 1) {

@@ -167,6 +167,32 @@ for (const backend of backends) {
       assert.equal((await reset(learner.email, code, "abcdef")).statusCode, 200);
     });
 
+    test("a refused reset answers the same whether or not the address has an account or a code", async () => {
+      const live = await withCode();
+      const expired = await withCode();
+      await t.db.kysely
+        .updateTable("account_codes")
+        .set({ expires_at: Date.now() - 1 })
+        .where("user_id", "=", expired.learner.id)
+        .execute();
+      const none = await addLearner(t);
+      const cases = [
+        { name: "a wrong code for a live one", email: live.learner.email, code: wrongCode(live.code) },
+        { name: "the right code, expired", email: expired.learner.email, code: expired.code },
+        { name: "an account without a code", email: none.email, code: "123456" },
+        { name: "an unknown address", email: "ghost-reset@example.com", code: wrongCode(live.code) },
+      ];
+      const replies = [];
+      for (const c of cases) {
+        const reply = await reset(c.email, c.code);
+        replies.push({ name: c.name, status: reply.statusCode, body: reply.body });
+      }
+      assert.equal(replies[0]!.status, 422);
+      for (const reply of replies) assert.deepEqual([reply.status, reply.body], [422, replies[0]!.body], reply.name);
+      // The wrong try was counted against the live code, which still works.
+      assert.equal((await reset(live.learner.email, live.code)).statusCode, 200);
+    });
+
     test("an unknown address or one without a code is refused like a spent code", async () => {
       const learner = await addLearner(t);
       const none = await reset(learner.email, "123456");

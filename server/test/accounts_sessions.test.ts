@@ -1,7 +1,17 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
-import { addLearner, bearer, claims, forge, makeAccountApp, postAs, signIn } from "./account_helpers.ts";
-import { backends, type TestApp } from "./helpers.ts";
+import { createSigner } from "fast-jwt";
+import {
+  addLearner,
+  bearer,
+  claims,
+  forge,
+  makeAccountApp,
+  postAs,
+  signIn,
+  TEST_ACCOUNT_ENV,
+} from "./account_helpers.ts";
+import { backends, makeTestApp, type TestApp } from "./helpers.ts";
 
 for (const backend of backends) {
   describe(`sign-in (${backend.name})`, () => {
@@ -94,6 +104,83 @@ for (const backend of backends) {
         }
       }
     });
+  });
+
+  describe(`tokens signed with the server's secret (${backend.name})`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await makeAccountApp(backend.postgres);
+    });
+    after(async () => {
+      await t?.close();
+    });
+
+    /** The token's own claims, changed, signed anew with the real secret. */
+    function resign(token: string, change: (claims: Record<string, unknown>) => void): string {
+      const copy = { ...claims(token) };
+      change(copy);
+      // The signer adds "iat" of its own unless told not to.
+      return createSigner({ key: t.config.jwtSecret, algorithm: "HS256", noTimestamp: !("iat" in copy) })(copy);
+    }
+
+    const changes: [string, (c: Record<string, unknown>) => void][] = [
+      ["without exp", (c) => delete c.exp],
+      ["without typ", (c) => delete c.typ],
+      ["without iat", (c) => delete c.iat],
+      ["of the other type", (c) => (c.typ = c.typ === "access" ? "refresh" : "access")],
+    ];
+
+    test("an access token lacking a claim it is signed with answers 401", async () => {
+      const learner = await addLearner(t);
+      const { access_token } = await signIn(t, learner.email, learner.password);
+      const profile = (token: string) => postAs(t, token, "/api/update_profile", {});
+      // Signed again unchanged it is accepted (the empty body is then refused by its shape).
+      assert.equal((await profile(resign(access_token, () => {}))).statusCode, 422);
+      for (const [name, change] of changes) {
+        assert.equal((await profile(resign(access_token, change))).statusCode, 401, name);
+      }
+    });
+
+    test("a refresh token lacking a claim it is signed with answers 401 and stays usable", async () => {
+      const learner = await addLearner(t);
+      const { refresh_token } = await signIn(t, learner.email, learner.password);
+      const refresh = (token: string) =>
+        t.app.inject({ method: "POST", url: "/api/refresh_token", payload: { refresh_token: token } });
+      for (const [name, change] of changes) {
+        assert.equal((await refresh(resign(refresh_token, change))).statusCode, 401, name);
+      }
+      assert.equal((await refresh(resign(refresh_token, () => {}))).statusCode, 200);
+    });
+  });
+
+  test(`tokens in a request's address are not written to the log (${backend.name})`, async () => {
+    const lines: string[] = [];
+    const logged = await makeTestApp({
+      postgres: backend.postgres,
+      env: { ...TEST_ACCOUNT_ENV, LOG_LEVEL: "info" },
+      logStream: { write: (line) => lines.push(line) },
+    });
+    try {
+      const learner = await addLearner(logged);
+      const { access_token, refresh_token } = await signIn(logged, learner.email, learner.password);
+      const urls = [
+        `/api/levels?access_token=${access_token}`,
+        `/api/levels?refresh_token=${refresh_token}&x=1`,
+        "/api/levels?token=plain-secret-value",
+        `/api/text/${access_token}/enroll`,
+      ];
+      for (const url of urls) await logged.app.inject({ method: "GET", url });
+      const text = lines.join("");
+      const urlsLogged = lines.map((line) => JSON.parse(line).req?.url).filter((url) => url !== undefined);
+      assert.ok(urlsLogged.includes("/api/levels?access_token=[redacted]"), text);
+      assert.ok(urlsLogged.includes("/api/levels?refresh_token=[redacted]&x=1"), text);
+      assert.ok(urlsLogged.includes("/api/text/[redacted]/enroll"), text);
+      for (const secret of [access_token, refresh_token, access_token.split(".")[2]!, "plain-secret-value"]) {
+        assert.ok(!text.includes(secret), `the log holds ${secret}`);
+      }
+    } finally {
+      await logged.close();
+    }
   });
 
   describe(`refresh (${backend.name})`, () => {

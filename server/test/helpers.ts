@@ -90,6 +90,8 @@ export async function makeTestApp(
     /** Off only to see what the server sends without the check. */
     checkReplies?: boolean;
     onRoute?: BuildOptions["onRoute"];
+    /** Log at LOG_LEVEL (from `env`) into this stream; without it nothing is logged. */
+    logStream?: BuildOptions["logStream"];
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kavo-test-"));
@@ -105,7 +107,8 @@ export async function makeTestApp(
   // Settings come from `env` alone, so that the caller's shell cannot change a test. Every
   // reply is checked against the schema its route declares.
   const built = await buildApp(config, {
-    logger: false,
+    logger: options.logStream !== undefined,
+    logStream: options.logStream,
     env: { ...options.env },
     checkReplies: options.checkReplies ?? true,
     onRoute: options.onRoute,

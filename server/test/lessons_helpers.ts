@@ -38,7 +38,21 @@ export async function addLearner(
     })
     .returning("id")
     .executeTakeFirstOrThrow();
-  return { id: row.id, token: t.ctx.accessTokens.sign(row.id) };
+  // A live sign-in for the token to name: the sign-in check refuses tokens of ended ones.
+  const family = `test-family-${row.id}`;
+  await t.db.kysely
+    .insertInto("refresh_tokens")
+    .values({
+      jti: `test-jti-${row.id}`,
+      family,
+      user_id: row.id,
+      issued_at: now,
+      expires_at: now + 86_400_000,
+      used_at: null,
+      successor: null,
+    })
+    .execute();
+  return { id: row.id, token: t.ctx.accessTokens.sign(row.id, family) };
 }
 
 /** A test app with the fixture pack imported (texts 1 "market-day", 2 "river-walk", 3 "the-ferry"). */

@@ -30,7 +30,13 @@ export interface AccessTokens {
  */
 export function accessTokens(config: Config, ttlSeconds: number): AccessTokens {
   const signer = createSigner({ key: config.jwtSecret, algorithm: "HS256", expiresIn: ttlSeconds * 1000 });
-  const verifier = createVerifier({ key: config.jwtSecret, algorithms: ["HS256"], cache: 1000 });
+  // Every claim the server signs must be there: a token without "exp" would never expire.
+  const verifier = createVerifier({
+    key: config.jwtSecret,
+    algorithms: ["HS256"],
+    requiredClaims: ["sub", "typ", "iat", "exp"],
+    cache: 1000,
+  });
   const read = (token: string): Learner | undefined => {
     try {
       const claims = verifier(token) as { sub?: unknown; typ?: unknown; sid?: unknown };
@@ -71,7 +77,8 @@ export interface RequireLearnerOptions {
 
 /**
  * The sign-in check of every learner request: a valid access token whose learner still has an
- * account (a deleted account's tokens stop working at once).
+ * account and whose sign-in (refresh-token family) is still live, so that a deleted account's
+ * tokens and those of an ended sign-in stop working at once.
  */
 export function requireLearnerHandler(
   tokens: AccessTokens,
@@ -84,8 +91,22 @@ export function requireLearnerHandler(
     if (learner !== undefined) {
       const row = await db.kysely.selectFrom("users").select("id").where("id", "=", learner.id).executeTakeFirst();
       if (row) {
-        request.learner = learner;
-        return;
+        // The sign-in must still be live: a password reset or change, a new address or a
+        // reused refresh token ends it, and its access tokens with it.
+        const live =
+          learner.session !== undefined &&
+          (await db.kysely
+            .selectFrom("refresh_tokens")
+            .select("jti")
+            .where("user_id", "=", learner.id)
+            .where("family", "=", learner.session)
+            .limit(1)
+            .executeTakeFirst()) !== undefined;
+        if (live) {
+          request.learner = learner;
+          return;
+        }
+        return reply.status(401).send({ message: "Unauthenticated." });
       }
       if (options.goneStatus === 404) {
         return reply.status(404).send({ message: "This account has already been deleted." });

@@ -3,6 +3,7 @@ import { chmod, mkdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import nodemailer, { type Transporter } from "nodemailer";
 import { ConfigError } from "../config.ts";
+import { isValidEmail } from "../services/validation.ts";
 
 export interface MailMessage {
   to: string;
@@ -78,7 +79,16 @@ export function createMailer(options: MailerOptions): Mailer {
   async function deliver(message: MailMessage): Promise<void> {
     // Named when handed over, not when written: the outbox sorts in the order mails were sent.
     const name = smtpUrl ? "" : names.next();
-    const info = await transport.sendMail({ from, to: message.to, subject: message.subject, text: message.text });
+    // One recipient, handed over as an address object so that the mailer never parses the
+    // text as a list; anything but a plain mailbox is refused before it gets that far.
+    const to = message.to.trim();
+    if (!isValidEmail(to)) throw Object.assign(new Error("not a single plain address"), { code: "EADDRESS" });
+    const info = await transport.sendMail({
+      from,
+      to: { name: "", address: to },
+      subject: message.subject,
+      text: message.text,
+    });
     if (smtpUrl) {
       log.info({ messageId: info.messageId }, "mail sent");
       return;

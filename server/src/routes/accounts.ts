@@ -14,7 +14,14 @@ import type { ServerContext } from "../context.ts";
 import { requireLearnerHandler } from "../plugins/auth.ts";
 import { registerAvatarFiles } from "../plugins/avatars.ts";
 import { HttpError } from "../plugins/errors.ts";
-import { byAddress, byBodyEmail, byLearner, limitHook, registerRateLimits } from "../plugins/rate_limits.ts";
+import {
+  byAddress,
+  byBodyEmail,
+  byLearner,
+  FailureLimit,
+  limitHook,
+  registerRateLimits,
+} from "../plugins/rate_limits.ts";
 import { AccountService } from "../services/accounts.ts";
 import { avatarDir } from "../services/avatar_files.ts";
 import { AVATAR_MAX_BYTES } from "../services/avatars.ts";
@@ -78,6 +85,10 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   };
   const registerMails = mailsPerAddress("register");
   const resetMails = mailsPerAddress("password_reset_request");
+  const signInFailures = new FailureLimit(
+    { name: "authenticate:address", max: settings.rateLimitPerIp, windowSeconds: window, key: byAddress },
+    (error) => error instanceof HttpError && error.statusCode === 401,
+  );
   // The deletion routes tell a token whose account is gone apart from no sign-in at all.
   const requireAccount = requireLearnerHandler(ctx.accessTokens, ctx.db, { goneStatus: 404 });
 
@@ -89,10 +100,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: textBody({ email: EMAIL, password: PASSWORD }),
         response: replies({ 200: SignInReply }, 401, 429, ...BODY_REFUSALS),
       },
-      onRequest: perAddress("authenticate"),
+      // Per client address only failed sign-ins count: a class signing in from one address is
+      // not stopped, a guesser is. Per account every attempt counts.
+      onRequest: signInFailures.check,
       preValidation: perEmail("authenticate", settings.rateLimitPerAccount),
     },
-    async (request): Promise<SignInReply> => accounts.authenticate(request.body.email, request.body.password),
+    async (request, reply): Promise<SignInReply> =>
+      signInFailures.attempt(request, reply, () => accounts.authenticate(request.body.email, request.body.password)),
   );
 
   app.post<{ Body: { refresh_token: string } }>(
@@ -199,9 +213,18 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
       bodyLimit: SMALL_BODY,
       schema: {
         body: textBody({ current_password: PASSWORD, new_password: PASSWORD, new_password_repeat: PASSWORD }),
-        response: replies({ 200: MessageReply }, 401, ...BODY_REFUSALS),
+        response: replies({ 200: MessageReply }, 401, 429, ...BODY_REFUSALS),
       },
-      onRequest: ctx.requireLearner,
+      // Each try runs the slow password hash: counted per learner like the other password checks.
+      onRequest: [
+        ctx.requireLearner,
+        limitHook(app, {
+          name: "change_password:learner",
+          max: settings.rateLimitPerAccount,
+          windowSeconds: window,
+          key: byLearner,
+        }),
+      ],
     },
     async (request): Promise<MessageReply> => accounts.changePassword(learnerOf(request), request.body),
   );

@@ -2,17 +2,31 @@
 
 const MAX_ID = 2_147_483_647;
 
+/**
+ * A whole number from 1 to `maximum` in a path or query string, written as plain decimal digits
+ * without a leading zero: the text is checked first, so that "0x1", "01", "1e3" or " 1" are
+ * refused rather than read as numbers, and only then turned into the integer the route is given.
+ */
+function wholeNumber(maximum: number) {
+  return {
+    allOf: [
+      { type: "string", pattern: "^[1-9][0-9]{0,9}$" },
+      { type: "integer", minimum: 1, maximum },
+    ],
+  } as const;
+}
+
 export const idParams = {
   type: "object",
-  properties: { id: { type: "integer", minimum: 1, maximum: MAX_ID } },
+  properties: { id: wholeNumber(MAX_ID) },
   required: ["id"],
 } as const;
 
 export const libraryQuery = {
   type: "object",
   properties: {
-    category_id: { type: "integer", minimum: 1, maximum: MAX_ID },
-    level_id: { type: "integer", minimum: 1, maximum: 12 },
+    category_id: wholeNumber(MAX_ID),
+    level_id: wholeNumber(12),
   },
 } as const;
 

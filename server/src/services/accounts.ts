@@ -40,6 +40,8 @@ export const WRONG_SIGN_IN = "The email address or password is not correct.";
 export const WRONG_CAPTCHA =
   "The captcha code is not correct or has expired. Please refresh the captcha and try again.";
 export const WRONG_CONFIRMATION = "The confirmation code is not valid or has expired. Please ask for a new one.";
+export const WRONG_RESET_CODE =
+  "The verification code is not correct, has expired or has been used. Please check it or ask for a new one.";
 const MAIL_FAILED = "We could not send you a mail just now. Please try again later.";
 
 export interface AccountDeps {
@@ -88,12 +90,16 @@ export class AccountService {
   }
 
   async authenticate(email: string, password: string): Promise<SignInReply> {
-    const row = await findUserByEmail(this.db.kysely, normalizeEmail(email));
+    const address = normalizeEmail(email);
+    const row = await findUserByEmail(this.db.kysely, address);
     // An unknown address is checked against a dummy hash: same answer, about the same time.
-    const ok = await this.passwords.verify(password, row?.password_hash);
+    // Hashes queue fairly per address, so a burst for one cannot hold up everybody's sign-in.
+    const ok = await this.passwords.verify(password, row?.password_hash, `email:${address}`);
     if (!row || !ok) throw new HttpError(401, WRONG_SIGN_IN);
     if (this.passwords.needsRehash(row.password_hash)) {
-      await updateUser(this.db.kysely, row.id, { password_hash: await this.passwords.hash(password) });
+      await updateUser(this.db.kysely, row.id, {
+        password_hash: await this.passwords.hash(password, `email:${address}`),
+      });
     }
     const session = await this.sessions.start(row.id);
     return { access_token: session.access_token, refresh_token: session.refresh_token, user: this.reply(row) };
@@ -177,16 +183,11 @@ export class AccountService {
     if (body.code.trim() === "") problems.add("code", "Please enter the verification code.");
     problems.throwIfAny();
     const row = await findUserByEmail(this.db.kysely, email);
-    const result = row ? await this.codes.check(row.id, "password_reset", body.code) : "invalid";
-    if (!row || result !== "ok") {
-      problems.fail(
-        "code",
-        result === "wrong"
-          ? "The verification code is not correct."
-          : "The verification code has expired or has been used. Please ask for a new one.",
-      );
-    }
-    const password_hash = await this.passwords.hash(body.new_password);
+    // An unknown address goes through the same code check (for no learner: id 0 is never
+    // given out), and every refusal is the same, so the answer tells nothing of the account.
+    const result = await this.codes.check(row?.id ?? 0, "password_reset", body.code);
+    if (!row || result !== "ok") problems.fail("code", WRONG_RESET_CODE);
+    const password_hash = await this.passwords.hash(body.new_password, `email:${email}`);
     await updateUser(this.db.kysely, row.id, { password_hash, updated_at: Date.now() });
     // Whoever knew the old password is signed out everywhere.
     await this.sessions.endAll(row.id);
@@ -250,7 +251,7 @@ export class AccountService {
     const problems: Problems = new Problems();
     const row = await this.learnerRow(learner);
     if (body.current_password === "") problems.add("current_password", "Please enter your current password.");
-    else if (!(await this.passwords.verify(body.current_password, row.password_hash))) {
+    else if (!(await this.passwords.verify(body.current_password, row.password_hash, `learner:${row.id}`))) {
       problems.add("current_password", "Your current password is not correct.");
     }
     checkNewPassword(problems, "new_password", body.new_password);
@@ -260,7 +261,7 @@ export class AccountService {
       problems.add("new_password_repeat", "The repeated password does not match the new password.");
     }
     problems.throwIfAny();
-    const password_hash = await this.passwords.hash(body.new_password);
+    const password_hash = await this.passwords.hash(body.new_password, `learner:${row.id}`);
     await updateUser(this.db.kysely, row.id, { password_hash, updated_at: Date.now() });
     // Other devices sign in again with the new password; this one carries on.
     await this.sessions.endOthers(row.id, learner.session);

@@ -12,6 +12,9 @@ export const CODE_MAX_TRIES = 5;
 
 export type CodeCheck = "ok" | "wrong" | "invalid";
 
+/** Compared against where there is no live code: no code hashes to it. */
+const NO_CODE_HASH = "0".repeat(64);
+
 /**
  * Six-digit codes mailed to a learner: stored only as a keyed hash, one live code per learner
  * and purpose (a new one replaces the old), valid for ten minutes, at most five attempts, and
@@ -50,9 +53,12 @@ export class OneTimeCodes {
    */
   async check(userId: number, purpose: CodePurpose, typed: string): Promise<CodeCheck> {
     const spent = await spendCodeTry(this.db, userId, purpose, Date.now(), CODE_MAX_TRIES);
-    if (!spent) return "invalid";
     const code = typed.trim();
-    if (/^\d{6}$/.test(code) && this.hasher.matches(`${userId}:${purpose}:${code}`, spent.code_hash)) {
+    // Without a live code the typed one is still hashed and compared, so every outcome does
+    // the same work.
+    const matches = this.hasher.matches(`${userId}:${purpose}:${code}`, spent?.code_hash ?? NO_CODE_HASH);
+    if (!spent) return "invalid";
+    if (/^\d{6}$/.test(code) && matches) {
       // Deleting only this very code keeps two simultaneous right answers from both passing.
       return (await deleteCode(this.db, userId, purpose, spent.code_hash)) ? "ok" : "invalid";
     }

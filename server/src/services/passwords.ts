@@ -50,9 +50,15 @@ function parse(stored: string): Parsed | undefined {
 /**
  * Password hashing with scrypt. At most `concurrency` hashes run at once, so that a burst of
  * sign-ins queues here instead of filling Node's thread pool and stalling every other request.
+ *
+ * The queue is fair between callers: a hash given a `caller` (a learner, an e-mail address)
+ * joins the shared queue only once that caller's previous hash has finished, so one caller's
+ * burst holds at most one place in it and everybody else's hash is served between two of its.
  */
 export class PasswordHasher {
   private readonly gate: Semaphore;
+  /** Per caller, its last hash (settled either way): the next one of that caller waits for it. */
+  private readonly callers = new Map<string, Promise<void>>();
   private readonly params: Params;
   private readonly derive: Derive;
   private dummy: Promise<string> | undefined;
@@ -64,9 +70,29 @@ export class PasswordHasher {
     this.derive = options.derive ?? scryptAsync;
   }
 
-  async hash(password: string): Promise<string> {
+  /** Hashes waiting in the shared queue now, not counting those held back behind their caller's own. */
+  get queued(): number {
+    return this.gate.waiting;
+  }
+
+  private run<T>(caller: string | undefined, task: () => Promise<T>): Promise<T> {
+    if (caller === undefined) return this.gate.run(task);
+    const previous = this.callers.get(caller) ?? Promise.resolve();
+    const result = previous.then(() => this.gate.run(task));
+    const settled = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.callers.set(caller, settled);
+    void settled.then(() => {
+      if (this.callers.get(caller) === settled) this.callers.delete(caller);
+    });
+    return result;
+  }
+
+  async hash(password: string, caller?: string): Promise<string> {
     const salt = randomBytes(SALT_LENGTH);
-    const key = await this.gate.run(() => this.derive(password, salt, KEY_LENGTH, this.params));
+    const key = await this.run(caller, () => this.derive(password, salt, KEY_LENGTH, this.params));
     const { logN, r, p } = this.params;
     return `${PREFIX}ln=${logN},r=${r},p=${p}$${salt.toString("base64").replace(/=+$/, "")}$${key.toString("base64").replace(/=+$/, "")}`;
   }
@@ -75,10 +101,10 @@ export class PasswordHasher {
    * True when the password matches the stored hash. With no stored hash (an unknown address)
    * a dummy hash is checked instead, so that the answer takes about as long either way.
    */
-  async verify(password: string, stored: string | undefined): Promise<boolean> {
+  async verify(password: string, stored: string | undefined, caller?: string): Promise<boolean> {
     const parsed = parse(stored ?? (await this.dummyHash()));
     if (!parsed) return false;
-    const key = await this.gate.run(() => this.derive(password, parsed.salt, parsed.hash.length, parsed));
+    const key = await this.run(caller, () => this.derive(password, parsed.salt, parsed.hash.length, parsed));
     return timingSafeEqual(key, parsed.hash) && stored !== undefined;
   }
 

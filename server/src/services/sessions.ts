@@ -50,9 +50,11 @@ export class Sessions {
     // Claims are given in full (iat and exp included), so the same row always signs to the
     // very same token: the grace window can hand out a successor again without storing it.
     this.signRefresh = createSigner({ key: secret, algorithm: "HS256" });
-    this.verifyRefresh = createVerifier({ key: secret, algorithms: ["HS256"] }) as (
-      token: string,
-    ) => Record<string, unknown>;
+    this.verifyRefresh = createVerifier({
+      key: secret,
+      algorithms: ["HS256"],
+      requiredClaims: ["sub", "typ", "jti", "iat", "exp"],
+    }) as (token: string) => Record<string, unknown>;
   }
 
   private newRow(userId: number, family: string): RefreshTokenRow {

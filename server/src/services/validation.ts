@@ -3,12 +3,13 @@ import { HttpError } from "../plugins/errors.ts";
 import { PASSWORD_MAX_LENGTH, PASSWORD_MIN_LENGTH } from "./passwords.ts";
 
 /**
- * The address pattern the app checks before it sends an address: a local part of dot-separated
- * runs (or a quoted text), "@", then an IPv4 address in brackets or dotted labels ending in two
- * or more letters.
+ * One plain mailbox: a local part of dot-separated runs, "@", then an IPv4 address in brackets
+ * or dotted labels ending in two or more letters. The app also lets a quoted local part through;
+ * the server does not, because a quoted text may hold commas, quotes and further addresses that
+ * a mailer would read as a list of recipients. No display names, comments or blanks either.
  */
 const EMAIL_PATTERN =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+  /^([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
 
 export const EMAIL_MAX_LENGTH = 254;
 export const NAME_MAX_LENGTH = 100;
