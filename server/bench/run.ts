@@ -193,7 +193,21 @@ async function main(): Promise<void> {
       .returning("id")
       .executeTakeFirstOrThrow();
     const { user_text_id } = await lessons.enrolments.enroll(row.id, text.id);
-    learners.push({ id: row.id, token: tokens.sign(row.id), enrolment: user_text_id });
+    // A live sign-in for the token to name: the server refuses tokens of ended ones.
+    const family = `bench-family-${row.id}`;
+    await built.db.kysely
+      .insertInto("refresh_tokens")
+      .values({
+        jti: `bench-jti-${row.id}`,
+        family,
+        user_id: row.id,
+        issued_at: now,
+        expires_at: now + 86_400_000,
+        used_at: null,
+        successor: null,
+      })
+      .execute();
+    learners.push({ id: row.id, token: tokens.sign(row.id, family), enrolment: user_text_id });
   }
   const veteran = learners.pop()!;
   for (let i = 0, enrolment = veteran.enrolment; i < HISTORY; i += 1) {
