@@ -61,6 +61,17 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           },
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    // A client that sends its request slowly, or half of it and nothing more, holds a connection
+    // only for these limits (Node's own would let headers take a minute, requests five).
+    connectionTimeout: config.timeouts.idle,
+    requestTimeout: config.timeouts.request,
+    keepAliveTimeout: config.timeouts.keepAlive,
+    http: {
+      requestTimeout: config.timeouts.request,
+      headersTimeout: config.timeouts.headers,
+      // How often the header and request limits are checked (Node's default: every 30 s).
+      connectionsCheckingInterval: Math.min(1000, config.timeouts.headers),
+    },
   });
   if (options.onRoute) app.addHook("onRoute", options.onRoute);
   app.addHook("onClose", async () => {

@@ -18,6 +18,21 @@ export interface Config {
   /** Folder of the app's web build, served at "/". */
   webDir: string;
   logLevel: string;
+  /** Time limits of client connections, in milliseconds. */
+  timeouts: ConnectionTimeouts;
+}
+
+export interface ConnectionTimeouts {
+  /** A request's headers must arrive within this (HEADERS_TIMEOUT). */
+  headers: number;
+  /** A whole request, body included, must arrive within this (REQUEST_TIMEOUT). */
+  request: number;
+  /** A connection with nothing sent or received for this long is closed (CONNECTION_TIMEOUT). */
+  idle: number;
+  /** An idle kept-alive connection is closed after this (KEEP_ALIVE_TIMEOUT). */
+  keepAlive: number;
+  /** On shutdown, requests under way get this long before every connection is closed (SHUTDOWN_GRACE). */
+  shutdownGrace: number;
 }
 
 export class ConfigError extends Error {}
@@ -31,6 +46,29 @@ function readPort(raw: string | undefined): number {
     throw new ConfigError(`PORT must be a whole number from 0 to 65535, not "${raw}"`);
   }
   return port;
+}
+
+function seconds(env: Env, name: string, fallback: number, min: number, max: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback * 1000;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new ConfigError(`${name} must be a whole number from ${min} to ${max}, not "${raw}"`);
+  }
+  return value * 1000;
+}
+
+function readTimeouts(env: Env): ConnectionTimeouts {
+  const headers = seconds(env, "HEADERS_TIMEOUT", 10, 1, 600);
+  const request = seconds(env, "REQUEST_TIMEOUT", 120, 1, 3600);
+  if (request < headers) throw new ConfigError("REQUEST_TIMEOUT must not be shorter than HEADERS_TIMEOUT");
+  return {
+    headers,
+    request,
+    idle: seconds(env, "CONNECTION_TIMEOUT", 30, 1, 3600),
+    keepAlive: seconds(env, "KEEP_ALIVE_TIMEOUT", 5, 1, 600),
+    shutdownGrace: seconds(env, "SHUTDOWN_GRACE", 10, 0, 600),
+  };
 }
 
 function absolute(path: string): string {
@@ -78,5 +116,6 @@ export function loadConfig(env: Env = process.env): Config {
     smtpUrl: env.SMTP_URL || undefined,
     webDir: absolute(env.WEB_DIR || join(repoRoot, "app", "dist")),
     logLevel: env.LOG_LEVEL || "info",
+    timeouts: readTimeouts(env),
   };
 }

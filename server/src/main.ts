@@ -18,6 +18,15 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, "shutting down");
+    // Requests under way get the grace to finish; then every connection still open is closed,
+    // a client holding one with a request half sent included, and shutdown goes on.
+    const grace = setTimeout(() => {
+      app.log.warn("connections still open after the shutdown grace are closed");
+      app.server.closeAllConnections();
+      // Should closing still hang (a stuck database, say), the process ends all the same.
+      setTimeout(() => process.exit(1), 5000).unref();
+    }, config.timeouts.shutdownGrace);
+    grace.unref();
     try {
       await app.close();
       process.exit(0);

@@ -79,17 +79,59 @@ for (const backend of backends) {
       }
     });
 
-    test("sign-in attempts count per e-mail address across client addresses", async () => {
+    test("wrong passwords count per account and client address: a guesser does not lock the owner out", async () => {
+      const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_ACCOUNT: "10" });
+      try {
+        const learner = await addLearner(t);
+        const attempt = (email: string, password: string, remoteAddress: string) =>
+          t.app.inject({ method: "POST", url: "/api/authenticate", payload: { email, password }, remoteAddress });
+        for (let i = 0; i < 10; i += 1)
+          assert.equal((await attempt(learner.email, "wrong", "10.6.6.6")).statusCode, 401, `guess ${i + 1}`);
+        // The guesser's address is spent for that account, in any spelling, right password or not...
+        assertTooMany(await attempt(` ${learner.email.toUpperCase()}`, learner.password, "10.6.6.6"), "guesser");
+        // ...while the owner signs in from their own.
+        assert.equal((await attempt(learner.email, learner.password, "10.0.0.1")).statusCode, 200);
+        // Other accounts from the guesser's address are not touched.
+        const other = await addLearner(t);
+        assert.equal((await attempt(other.email, other.password, "10.6.6.6")).statusCode, 200);
+      } finally {
+        await t.close();
+      }
+    });
+
+    test("a successful sign-in clears the failures of its account and address", async () => {
+      const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_ACCOUNT: "3" });
+      try {
+        const learner = await addLearner(t);
+        const attempt = (password: string) =>
+          t.app.inject({
+            method: "POST",
+            url: "/api/authenticate",
+            payload: { email: learner.email, password },
+            remoteAddress: "10.0.0.5",
+          });
+        for (let round = 0; round < 3; round += 1) {
+          for (let i = 0; i < 2; i += 1) assert.equal((await attempt("wrong")).statusCode, 401, `round ${round}`);
+          assert.equal((await attempt(learner.password)).statusCode, 200, `round ${round}`);
+        }
+        for (let i = 0; i < 3; i += 1) assert.equal((await attempt("wrong")).statusCode, 401);
+        assertTooMany(await attempt(learner.password), "after three failures in a row");
+      } finally {
+        await t.close();
+      }
+    });
+
+    test("failures spread over many addresses stop an account at ten times the limit of one", async () => {
       const t = await makeAccountApp(backend.postgres, { RATE_LIMIT_PER_ACCOUNT: "3" });
       try {
         const learner = await addLearner(t);
         const attempt = (email: string, password: string, remoteAddress: string) =>
           t.app.inject({ method: "POST", url: "/api/authenticate", payload: { email, password }, remoteAddress });
-        for (let i = 0; i < 3; i += 1)
-          assert.equal((await attempt(learner.email, "wrong", `10.0.0.${i}`)).statusCode, 401);
-        // The address is spent, in any spelling, even with the right password...
-        assertTooMany(await attempt(` ${learner.email.toUpperCase()}`, learner.password, "10.0.0.9"), "same address");
-        // ...while other addresses are not.
+        for (let i = 0; i < 30; i += 1)
+          assert.equal((await attempt(learner.email, "wrong", `10.0.${i}.1`)).statusCode, 401, `guess ${i + 1}`);
+        // The account is spent, in any spelling, from any address...
+        assertTooMany(await attempt(` ${learner.email.toUpperCase()}`, learner.password, "10.9.9.9"), "account");
+        // ...while other accounts are not.
         const other = await addLearner(t);
         assert.equal((await attempt(other.email, other.password, "10.0.0.1")).statusCode, 200);
       } finally {

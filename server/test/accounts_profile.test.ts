@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
-import { existsSync, readdirSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import sharp from "sharp";
@@ -230,6 +231,40 @@ for (const backend of backends) {
 
       const webp = await upload(s.access_token, [{ name: "avatar", filename: "a.webp", data: await picture("webp") }]);
       assert.equal(webp.statusCode, 200, webp.body);
+    });
+
+    test("parallel uploads by one learner leave one file, the one the row names", async () => {
+      const learner = await addLearner(t);
+      const s = await signIn(t, learner.email, learner.password);
+      const png = await picture("png");
+      const dir = join(t.config.dataDir, "avatars");
+      const before = new Set(existsSync(dir) ? readdirSync(dir) : []);
+      const replies = await Promise.all(
+        Array.from({ length: 16 }, () => upload(s.access_token, [{ name: "avatar", filename: "a.png", data: png }])),
+      );
+      for (const reply of replies) assert.equal(reply.statusCode, 200, reply.body);
+      const signedIn = await signIn(t, learner.email, learner.password);
+      const named = new URL(signedIn.user.avatar as string).pathname.split("/").pop();
+      assert.deepEqual(
+        avatars().filter((name) => !before.has(name)),
+        [named],
+      );
+    });
+
+    test("at start, avatar files no row names are removed and other files are left alone", async () => {
+      const dataDir = mkdtempSync(join(tmpdir(), "kavo-avatars-"));
+      const dir = join(dataDir, "avatars");
+      mkdirSync(dir);
+      const orphan = `${"ab".repeat(16)}.webp`;
+      writeFileSync(join(dir, orphan), "left by a crash");
+      writeFileSync(join(dir, "notes.txt"), "not ours");
+      const started = await makeAccountApp(backend.postgres, { DATA_DIR: dataDir });
+      try {
+        assert.deepEqual(readdirSync(dir), ["notes.txt"]);
+      } finally {
+        await started.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
     });
 
     test("what is not a PNG, JPEG or WebP picture is refused with 422 and a message", async () => {

@@ -39,7 +39,7 @@ async function adminQuery(text: string): Promise<void> {
  * (two test files running side by side) would take each other's for their own. Where the role
  * may not create databases, a schema is used instead.
  */
-async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgresUrl(): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `test_${randomBytes(6).toString("hex")}`;
   const url = new URL(testDatabaseUrl!);
   for (let attempt = 0; ; attempt += 1) {

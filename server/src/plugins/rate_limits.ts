@@ -53,6 +53,12 @@ export const byBodyEmail: LimitKey = (request) => {
 };
 
 /** The signed-in learner (after the sign-in check). */
+/** The client address and the e-mail address in the body together; undefined without an e-mail. */
+export const byAddressAndEmail: LimitKey = (request) => {
+  const email = byBodyEmail(request);
+  return email === undefined ? undefined : `${byAddress(request)}|${email}`;
+};
+
 export const byLearner: LimitKey = (request) =>
   request.learner === undefined ? undefined : `learner:${request.learner.id}`;
 
@@ -78,6 +84,8 @@ export class FailureLimit {
     /** Whether the error an attempt ended with counts as a failure. */
     private readonly isFailure: (error: unknown) => boolean,
     private readonly maxEntries = 20_000,
+    /** Whether an attempt that succeeds clears its key's failures. */
+    private readonly clearOnSuccess = false,
   ) {}
 
   private entry(key: string, now: number): FailureEntry {
@@ -126,7 +134,12 @@ export class FailureLimit {
     const entry = this.entry(key, now);
     entry.pending += 1;
     try {
-      return await run();
+      const result = await run();
+      if (this.clearOnSuccess) {
+        const current = this.entries.get(key);
+        if (current !== undefined) current.failures = 0;
+      }
+      return result;
     } catch (error) {
       if (this.isFailure(error)) this.entry(key, Date.now()).failures += 1;
       throw error;

@@ -36,6 +36,12 @@ export function deleteUser(db: Kysely<Database>, id: number): Promise<UserRow | 
   return db.deleteFrom("users").where("id", "=", id).returningAll().executeTakeFirst();
 }
 
+/** Whether some learner's row names this avatar file (for tidying the avatar folder). */
+export async function avatarInUse(db: Kysely<Database>, name: string): Promise<boolean> {
+  const row = await db.selectFrom("users").select("id").where("avatar", "=", name).executeTakeFirst();
+  return row !== undefined;
+}
+
 export function listUsers(db: Kysely<Database>): Promise<UserRow[]> {
   return db.selectFrom("users").selectAll().orderBy("id").execute();
 }

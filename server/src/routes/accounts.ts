@@ -16,6 +16,7 @@ import { registerAvatarFiles } from "../plugins/avatars.ts";
 import { HttpError } from "../plugins/errors.ts";
 import {
   byAddress,
+  byAddressAndEmail,
   byBodyEmail,
   byLearner,
   FailureLimit,
@@ -37,6 +38,9 @@ function textBody(members: Record<string, number>) {
     ),
   } as const;
 }
+
+/** How many times the per-account limit of one client address the account takes from all of them. */
+const ACCOUNT_FAILURES_FACTOR = 10;
 
 const SMALL_BODY = 16 * 1024;
 const NAME = 500;
@@ -66,6 +70,13 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     log: app.log,
   });
   accounts.passwords.warmUp().catch(() => undefined);
+  // Files no row names (left by a crash between writing a file and its row) go at start.
+  try {
+    const removed = await accounts.sweepAvatars();
+    if (removed > 0) app.log.info({ removed }, "avatar files no learner names were removed");
+  } catch (error) {
+    app.log.warn({ code: (error as { code?: unknown }).code }, "the avatar folder could not be tidied");
+  }
 
   await registerRateLimits(app);
   const window = settings.rateLimitWindow;
@@ -89,6 +100,25 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     { name: "authenticate:address", max: settings.rateLimitPerIp, windowSeconds: window, key: byAddress },
     (error) => error instanceof HttpError && error.statusCode === 401,
   );
+  const wrongPassword = (error: unknown) => error instanceof HttpError && error.statusCode === 401;
+  // Per account, failures count per client address: a guesser elsewhere does not lock the owner
+  // out, and the owner's own success clears the count of the address it came from...
+  const signInPairFailures = new FailureLimit(
+    { name: "authenticate:pair", max: settings.rateLimitPerAccount, windowSeconds: window, key: byAddressAndEmail },
+    wrongPassword,
+    20_000,
+    true,
+  );
+  // ...and from all addresses together only at a much higher count, against guessing spread wide.
+  const signInAccountFailures = new FailureLimit(
+    {
+      name: "authenticate:account",
+      max: settings.rateLimitPerAccount * ACCOUNT_FAILURES_FACTOR,
+      windowSeconds: window,
+      key: byBodyEmail,
+    },
+    wrongPassword,
+  );
   // The deletion routes tell a token whose account is gone apart from no sign-in at all.
   const requireAccount = requireLearnerHandler(ctx.accessTokens, ctx.db, { goneStatus: 404 });
 
@@ -100,13 +130,19 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
         body: textBody({ email: EMAIL, password: PASSWORD }),
         response: replies({ 200: SignInReply }, 401, 429, ...BODY_REFUSALS),
       },
-      // Per client address only failed sign-ins count: a class signing in from one address is
-      // not stopped, a guesser is. Per account every attempt counts.
+      // Only failed sign-ins count: a class signing in from one address is not stopped, a guesser
+      // is; per account, by the pair of account and client address and by the account alone.
       onRequest: signInFailures.check,
-      preValidation: perEmail("authenticate", settings.rateLimitPerAccount),
+      preValidation: [signInPairFailures.check, signInAccountFailures.check],
     },
     async (request, reply): Promise<SignInReply> =>
-      signInFailures.attempt(request, reply, () => accounts.authenticate(request.body.email, request.body.password)),
+      signInFailures.attempt(request, reply, () =>
+        signInPairFailures.attempt(request, reply, () =>
+          signInAccountFailures.attempt(request, reply, () =>
+            accounts.authenticate(request.body.email, request.body.password),
+          ),
+        ),
+      ),
   );
 
   app.post<{ Body: { refresh_token: string } }>(

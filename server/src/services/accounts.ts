@@ -5,7 +5,7 @@ import type { AccessTokens, Learner } from "../plugins/auth.ts";
 import { HttpError } from "../plugins/errors.ts";
 import type { Mailer, MailLog } from "../plugins/mail.ts";
 import { isUniqueViolation } from "../repositories/errors.ts";
-import { findUserByEmail, findUserById, type UserRow, updateUser } from "../repositories/users.ts";
+import { avatarInUse, findUserByEmail, findUserById, type UserRow, updateUser } from "../repositories/users.ts";
 import type { AccountSettings } from "./account_settings.ts";
 import { createLearner, deleteLearner } from "./account_store.ts";
 import { AvatarStore, avatarUrl } from "./avatar_files.ts";
@@ -230,18 +230,23 @@ export class AccountService {
   }
 
   async setAvatar(learner: Learner, upload: Buffer): Promise<string> {
-    const row = await this.learnerRow(learner);
+    await this.learnerRow(learner);
     const encoded = await reencodeAvatar(upload);
-    const name = await this.avatars.save(encoded);
-    let stored = false;
-    try {
-      stored = await updateUser(this.db.kysely, row.id, { avatar: name, updated_at: Date.now() });
-    } finally {
-      if (!stored) await this.avatars.remove(name);
-    }
-    if (!stored) throw new HttpError(401, "Unauthenticated.");
-    await this.avatars.remove(row.avatar);
+    // The row is read again inside the replacement, one per learner at a time, so that the file
+    // removed is the one the row named just before this name took its place.
+    const name = await this.avatars.replace(learner.id, encoded, async (name) => {
+      const row = await findUserById(this.db.kysely, learner.id);
+      if (!row) return undefined;
+      const stored = await updateUser(this.db.kysely, learner.id, { avatar: name, updated_at: Date.now() });
+      return stored ? { previous: row.avatar } : undefined;
+    });
+    if (name === undefined) throw new HttpError(401, "Unauthenticated.");
     return avatarUrl(this.config.publicUrl, name)!;
+  }
+
+  /** Removes the avatar files no learner's row names (left by a crash, say); answers how many. */
+  sweepAvatars(): Promise<number> {
+    return this.avatars.sweep((name) => avatarInUse(this.db.kysely, name));
   }
 
   async changePassword(
