@@ -89,26 +89,24 @@ export function requireLearnerHandler(
     const token = bearer(request);
     const learner = token === undefined ? undefined : tokens.read(token);
     if (learner !== undefined) {
-      const row = await db.kysely.selectFrom("users").select("id").where("id", "=", learner.id).executeTakeFirst();
-      if (row) {
-        // The sign-in must still be live: a password reset or change, a new address or a
-        // reused refresh token ends it, and its access tokens with it.
-        const live =
-          learner.session !== undefined &&
-          (await db.kysely
-            .selectFrom("refresh_tokens")
-            .select("jti")
-            .where("user_id", "=", learner.id)
-            .where("family", "=", learner.session)
-            .limit(1)
-            .executeTakeFirst()) !== undefined;
-        if (live) {
-          request.learner = learner;
-          return;
-        }
-        return reply.status(401).send({ message: "Unauthenticated." });
+      // One read on the usual path: the sign-in must still be live (a password reset or change,
+      // a new address or a reused refresh token ends it, and its access tokens with it). A
+      // learner's sign-ins go with the account, so a live one also means the account exists.
+      const live =
+        learner.session !== undefined &&
+        (await db.kysely
+          .selectFrom("refresh_tokens")
+          .select("jti")
+          .where("user_id", "=", learner.id)
+          .where("family", "=", learner.session)
+          .limit(1)
+          .executeTakeFirst()) !== undefined;
+      if (live) {
+        request.learner = learner;
+        return;
       }
-      if (options.goneStatus === 404) {
+      const row = await db.kysely.selectFrom("users").select("id").where("id", "=", learner.id).executeTakeFirst();
+      if (!row && options.goneStatus === 404) {
         return reply.status(404).send({ message: "This account has already been deleted." });
       }
     }
