@@ -8,14 +8,22 @@
  * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
  * progress, texts, stats, stats-one by default; also levels and health, for comparison),
  * BENCH_SERVER_FLAGS (extra node flags for the server, such as --cpu-prof).
+ *
+ * Options: `--workers 1,2,4,auto` measures the server with each number of processes (WORKERS),
+ * each beside raw node:http on as many processes, in one table; `--db postgres` runs on a fresh
+ * database on the PostgreSQL server that BENCH_DATABASE_URL or TEST_DATABASE_URL names (dropped
+ * at the end) instead of SQLite.
  */
 import { type ChildProcess, spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
+import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
 import type { JsonObject } from "@kavo/shared";
+import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
 import { readContentPack } from "../src/services/content_format.ts";
@@ -48,6 +56,8 @@ interface LoadReport {
 
 interface Figure {
   name: string;
+  /** Server processes (and raw node:http processes beside them). */
+  processes: number;
   rps: number;
   p50: number;
   p99: number;
@@ -63,7 +73,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 /** Drives one case with WORKERS threads sharing the connections, after a one-second warm-up. */
-async function measure(name: string, job: Omit<LoadJob, "durationMs">): Promise<Figure> {
+async function measure(name: string, processes: number, job: Omit<LoadJob, "durationMs">): Promise<Figure> {
   const runFor = (durationMs: number): Promise<LoadReport[]> => {
     const shares = Array.from({ length: WORKERS }, (_, w) => job.connections.filter((_, i) => i % WORKERS === w));
     return Promise.all(
@@ -95,6 +105,7 @@ async function measure(name: string, job: Omit<LoadJob, "durationMs">): Promise<
   }
   return {
     name,
+    processes,
     rps: latencies.length / elapsed,
     p50: percentile(latencies, 50),
     p99: percentile(latencies, 99),
@@ -152,11 +163,73 @@ function answersFor(steps: string[]): JsonObject {
   return answers;
 }
 
+const options = parseArgs({
+  options: { workers: { type: "string", default: "1" }, db: { type: "string", default: "sqlite" } },
+}).values;
+
+/** The numbers of processes to measure: "1,2,4,auto" (auto: one per core). */
+function processCounts(list: string): number[] {
+  const counts = list.split(",").map((item) => (item.trim() === "auto" ? availableParallelism() : Number(item)));
+  for (const n of counts) {
+    if (!Number.isInteger(n) || n < 1) throw new Error(`--workers takes whole numbers or "auto", not "${list}"`);
+  }
+  return [...new Set(counts)];
+}
+
+/** A fresh PostgreSQL database for the run, and how to drop it. */
+async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const admin = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
+  if (!admin) throw new Error("--db postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL");
+  const name = `bench_${randomBytes(6).toString("hex")}`;
+  const query = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin });
+    await client.connect();
+    try {
+      await client.query(text);
+    } finally {
+      await client.end();
+    }
+  };
+  await query(`create database ${name}`);
+  const url = new URL(admin);
+  url.pathname = `/${name}`;
+  return { url: url.toString(), drop: () => query(`drop database if exists ${name} with (force)`) };
+}
+
+/** raw node:http answering a small JSON, on as many processes sharing one port as its argument says. */
+const RAW_SERVER = `
+const cluster = require("node:cluster");
+const http = require("node:http");
+const n = Number(process.argv[1]);
+if (cluster.isPrimary && n > 1) {
+  let up = 0;
+  for (let i = 0; i < n; i += 1) cluster.fork();
+  cluster.on("listening", (w, address) => { up += 1; if (up === n) console.log("port " + address.port); });
+  process.on("SIGTERM", () => { for (const w of Object.values(cluster.workers)) w.kill("SIGTERM"); process.exit(0); });
+} else {
+  http.createServer((q, s) => { q.resume(); q.on("end", () => {
+    const b = JSON.stringify({ status: "ok", data: [1, 2, 3] });
+    s.writeHead(200, { "content-type": "application/json", "content-length": Buffer.byteLength(b) });
+    s.end(b);
+  }); }).listen(0, "127.0.0.1", function () { if (!cluster.isWorker) console.log("port " + this.address().port); });
+}`;
+
 async function main(): Promise<void> {
+  const counts = processCounts(options.workers ?? "1");
+  if (options.db !== "sqlite" && options.db !== "postgres") throw new Error("--db takes sqlite or postgres");
+  const postgres = options.db === "postgres" ? await freshPostgres() : undefined;
   const dataDir = mkdtempSync(join(tmpdir(), "kavo-bench-"));
-  const env = { DATA_DIR: dataDir, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "silent", WEB_DIR: join(dataDir, "none") };
+  const env = {
+    DATA_DIR: dataDir,
+    DATABASE_URL: postgres?.url ?? "",
+    PORT: "0",
+    HOST: "127.0.0.1",
+    LOG_LEVEL: "silent",
+    WEB_DIR: join(dataDir, "none"),
+  };
   const config = loadConfig(env);
-  console.log(`Setting up ${LEARNERS} learners, and one with ${HISTORY} finished lessons, in ${dataDir}`);
+  const where = postgres ? "PostgreSQL" : `SQLite in ${dataDir}`;
+  console.log(`Setting up ${LEARNERS} learners, and one with ${HISTORY} finished lessons, on ${where}`);
 
   // The setup runs through the server's own code; the measured server is then a process of its own.
   const built = await buildApp(config, { logger: false });
@@ -226,32 +299,6 @@ async function main(): Promise<void> {
   const auth = (token: string) => ({ authorization: `Bearer ${token}` });
   const figures: Figure[] = [];
 
-  const raw = await startChild(
-    [
-      "-e",
-      'const http=require("node:http");http.createServer((q,s)=>{q.resume();q.on("end",()=>{const b=JSON.stringify({status:"ok",data:[1,2,3]});s.writeHead(200,{"content-type":"application/json","content-length":Buffer.byteLength(b)});s.end(b)})}).listen(0,"127.0.0.1",function(){console.log("port "+this.address().port)})',
-    ],
-    {},
-    /port (\d+)/,
-  );
-  try {
-    figures.push(
-      await measure("raw node:http, small JSON", {
-        port: raw.port,
-        method: "GET",
-        connections: each(() => ({ path: "/", headers: {} })),
-      }),
-    );
-  } finally {
-    await stop(raw.child);
-  }
-
-  const serverFlags = process.env.BENCH_SERVER_FLAGS?.split(" ").filter(Boolean) ?? [];
-  const server = await startChild(
-    [...serverFlags, "--import", "tsx", join("server", "src", "main.ts")],
-    env,
-    /listening at http:\/\/[^/]+:(\d+)\//,
-  );
   const cases: [string, string, Omit<LoadJob, "durationMs" | "port">][] = [
     [
       "progress",
@@ -300,35 +347,67 @@ async function main(): Promise<void> {
       { method: "GET", connections: each(() => ({ path: "/api/health", headers: {} })) },
     ],
   ];
+  const serverFlags = process.env.BENCH_SERVER_FLAGS?.split(" ").filter(Boolean) ?? [];
   const chosen = (process.env.BENCH_CASES || "progress,texts,stats,stats-one").split(",");
   try {
-    for (const [key, name, job] of cases) {
-      if (chosen.includes(key)) figures.push(await measure(name, { ...job, port: server.port }));
+    for (const processes of counts) {
+      const raw = await startChild(["-e", RAW_SERVER, String(processes)], {}, /port (\d+)/);
+      try {
+        figures.push(
+          await measure("raw node:http, small JSON", processes, {
+            port: raw.port,
+            method: "GET",
+            connections: each(() => ({ path: "/", headers: {} })),
+          }),
+        );
+      } finally {
+        await stop(raw.child);
+      }
+      const server = await startChild(
+        [...serverFlags, "--import", "tsx", join("server", "src", "main.ts")],
+        { ...env, WORKERS: String(processes) },
+        /listening at http:\/\/[^/]+:(\d+)\//,
+      );
+      try {
+        for (const [key, name, job] of cases) {
+          if (chosen.includes(key)) figures.push(await measure(name, processes, { ...job, port: server.port }));
+        }
+      } finally {
+        await stop(server.child);
+      }
     }
   } finally {
-    await stop(server.child);
     rmSync(dataDir, { recursive: true, force: true });
+    await postgres?.drop();
   }
-  report(figures);
+  report(figures, postgres ? "PostgreSQL" : "SQLite");
 }
 
-function report(figures: Figure[]): void {
-  const ceiling = figures[0]!.rps;
+function report(figures: Figure[], database: string): void {
+  // Each case's ratio is to raw node:http on as many processes, measured in the same run; the
+  // scaling column compares it with the same case on the first number of processes measured.
+  const ceilings = new Map<number, number>();
+  for (const f of figures) if (f.name.startsWith("raw node:http")) ceilings.set(f.processes, f.rps);
+  const first = new Map<string, number>();
+  for (const f of figures) if (!first.has(f.name)) first.set(f.name, f.rps);
   const rows = figures.map((f) => [
     f.name,
+    String(f.processes),
     f.rps.toFixed(0),
     f.p50.toFixed(1),
     f.p99.toFixed(1),
-    (f.rps / ceiling).toFixed(2),
+    (f.rps / (ceilings.get(f.processes) ?? f.rps)).toFixed(2),
+    (f.rps / (first.get(f.name) ?? f.rps)).toFixed(2),
     Object.entries(f.statuses)
       .map(([status, n]) => `${status} x${n}`)
       .join(", ") + (f.errors ? `, failed x${f.errors}` : ""),
   ]);
-  const head = ["case", "req/s", "p50 ms", "p99 ms", "ratio", "replies"];
+  const head = ["case", "processes", "req/s", "p50 ms", "p99 ms", "ratio to raw", "scaling", "replies"];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 || i === 5 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
-  console.log(`\n${CONNECTIONS} connections, ${SECONDS} s per case, ${WORKERS} load threads, loopback\n`);
+    cells.map((c, i) => (i === 0 || i === 7 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
+  const setting = `${CONNECTIONS} connections, ${SECONDS} s per case, ${WORKERS} load threads`;
+  console.log(`\n${setting}, loopback, ${database}, ${availableParallelism()} cores\n`);
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }

@@ -1,5 +1,6 @@
 import { randomBytes } from "node:crypto";
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { availableParallelism } from "node:os";
 import { dirname, isAbsolute, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 
@@ -20,6 +21,10 @@ export interface Config {
   logLevel: string;
   /** Time limits of client connections, in milliseconds. */
   timeouts: ConnectionTimeouts;
+  /** Server processes sharing the port (WORKERS: a number, or "auto" for one per core). */
+  workers: number;
+  /** Connections each process keeps to PostgreSQL (DB_POOL_SIZE). */
+  dbPoolSize: number;
 }
 
 export interface ConnectionTimeouts {
@@ -71,6 +76,27 @@ function readTimeouts(env: Env): ConnectionTimeouts {
   };
 }
 
+const MAX_WORKERS = 256;
+
+function readWorkers(raw: string | undefined, cores: number): number {
+  if (raw === undefined || raw.trim() === "") return 1;
+  if (raw.trim() === "auto") return Math.max(1, Math.min(cores, MAX_WORKERS));
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < 1 || value > MAX_WORKERS) {
+    throw new ConfigError(`WORKERS must be "auto" or a whole number from 1 to ${MAX_WORKERS}, not "${raw}"`);
+  }
+  return value;
+}
+
+function readPoolSize(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === "") return 10;
+  const value = Number(raw);
+  if (!/^\d+$/.test(raw.trim()) || value < 1 || value > 1000) {
+    throw new ConfigError(`DB_POOL_SIZE must be a whole number from 1 to 1000, not "${raw}"`);
+  }
+  return value;
+}
+
 function absolute(path: string): string {
   return isAbsolute(path) ? path : resolve(process.cwd(), path);
 }
@@ -96,7 +122,7 @@ function loadJwtSecret(env: Env, dataDir: string): string {
   return secret;
 }
 
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(env: Env = process.env, cores = availableParallelism()): Config {
   const port = readPort(env.PORT);
   const host = env.HOST || "127.0.0.1";
   const dataDir = absolute(env.DATA_DIR || join(repoRoot, "data"));
@@ -117,5 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     webDir: absolute(env.WEB_DIR || join(repoRoot, "app", "dist")),
     logLevel: env.LOG_LEVEL || "info",
     timeouts: readTimeouts(env),
+    workers: readWorkers(env.WORKERS, cores),
+    dbPoolSize: readPoolSize(env.DB_POOL_SIZE),
   };
 }

@@ -1,5 +1,7 @@
+import cluster from "node:cluster";
 import { buildApp } from "./app.ts";
 import { type Config, ConfigError, loadConfig } from "./config.ts";
+import { type ListeningMessage, runSupervisor } from "./supervisor.ts";
 
 async function main(): Promise<void> {
   let config: Config;
@@ -11,6 +13,10 @@ async function main(): Promise<void> {
       process.exit(2);
     }
     throw error;
+  }
+  if (config.workers > 1 && cluster.isPrimary) {
+    runSupervisor(config);
+    return;
   }
   const { app } = await buildApp(config);
   let closing = false;
@@ -42,8 +48,14 @@ async function main(): Promise<void> {
   const host = config.host.includes(":") ? `[${config.host}]` : config.host;
   // With PORT=0 the address is known only now.
   if (!process.env.PUBLIC_URL) config.publicUrl = `http://${host}:${port}`;
-  // One plain line that people and the test harness read.
-  console.log(`Kavo Texts is listening at http://${host}:${port}/`);
+  const url = `http://${host}:${port}/`;
+  if (cluster.isWorker) {
+    const message: ListeningMessage = { kavo: "listening", url };
+    process.send?.(message);
+  } else {
+    // One plain line that people and the test harness read.
+    console.log(`Kavo Texts is listening at ${url}`);
+  }
 }
 
 main().catch((error) => {

@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
@@ -251,16 +251,21 @@ for (const backend of backends) {
       );
     });
 
-    test("at start, avatar files no row names are removed and other files are left alone", async () => {
+    test("at start, avatar files no row names are removed once old enough; other files are left alone", async () => {
       const dataDir = mkdtempSync(join(tmpdir(), "kavo-avatars-"));
       const dir = join(dataDir, "avatars");
       mkdirSync(dir);
       const orphan = `${"ab".repeat(16)}.webp`;
       writeFileSync(join(dir, orphan), "left by a crash");
+      const past = (Date.now() - 24 * 3600_000) / 1000;
+      utimesSync(join(dir, orphan), past, past);
+      // Just written by another server process on the same folder, whose row names it a moment later.
+      const fresh = `${"cd".repeat(16)}.webp`;
+      writeFileSync(join(dir, fresh), "being saved elsewhere");
       writeFileSync(join(dir, "notes.txt"), "not ours");
       const started = await makeAccountApp(backend.postgres, { DATA_DIR: dataDir });
       try {
-        assert.deepEqual(readdirSync(dir), ["notes.txt"]);
+        assert.deepEqual(readdirSync(dir).sort(), [fresh, "notes.txt"]);
       } finally {
         await started.close();
         rmSync(dataDir, { recursive: true, force: true });

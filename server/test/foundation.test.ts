@@ -98,4 +98,24 @@ describe("settings", () => {
     assert.throws(() => loadConfig({ DATA_DIR: dataDir, DATABASE_URL: "mysql://x" }), /DATABASE_URL/);
     assert.throws(() => loadConfig({ DATA_DIR: dataDir, JWT_SECRET: "short" }), /JWT_SECRET/);
   });
+
+  test("WORKERS and DB_POOL_SIZE: defaults, auto, and refusals", () => {
+    const dataDir = mkdtempSync(join(tmpdir(), "kavo-config-"));
+    const cores = 6;
+    const read = (env: Record<string, string>) => loadConfig({ DATA_DIR: dataDir, ...env }, cores);
+    assert.deepEqual([read({}).workers, read({}).dbPoolSize], [1, 10]);
+    for (const [raw, workers] of [
+      ["auto", cores],
+      ["1", 1],
+      ["4", 4],
+      [" 3 ", 3],
+    ] as const) {
+      assert.equal(read({ WORKERS: raw }).workers, workers, raw);
+    }
+    for (const raw of ["0", "-2", "2.5", "1e2", "0x4", "many", "257"]) {
+      assert.throws(() => read({ WORKERS: raw }), /WORKERS/, raw);
+    }
+    assert.equal(read({ DB_POOL_SIZE: "40" }).dbPoolSize, 40);
+    for (const raw of ["0", "ten", "1001"]) assert.throws(() => read({ DB_POOL_SIZE: raw }), /DB_POOL_SIZE/, raw);
+  });
 });

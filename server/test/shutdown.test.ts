@@ -1,62 +1,31 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { connect, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, test } from "node:test";
-import { repoRoot } from "../src/config.ts";
 import { backends, freshPostgresUrl } from "./helpers.ts";
+import { startServerProcess } from "./processes.ts";
 
 const GRACE_SECONDS = 2;
 
-/** Starts the server as its own process on a free port; answers it and the port it listens on. */
+/** The server on a free port, with long limits so that only the setting a test names can end a held connection. */
 async function startServer(
   databaseUrl: string,
   dataDir: string,
   env: Record<string, string> = {},
 ): Promise<{ child: ChildProcess; port: number }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "server", "src", "main.ts")], {
-    cwd: repoRoot,
-    env: {
-      PATH: process.env.PATH,
-      PORT: "0",
-      HOST: "127.0.0.1",
-      DATA_DIR: dataDir,
-      DATABASE_URL: databaseUrl,
-      WEB_DIR: join(dataDir, "no-web-build"),
-      LOG_LEVEL: "warn",
-      SHUTDOWN_GRACE: String(GRACE_SECONDS),
-      // Long limits, so that only the grace can end the held connection within the test.
-      HEADERS_TIMEOUT: "600",
-      REQUEST_TIMEOUT: "3600",
-      CONNECTION_TIMEOUT: "3600",
-      ...env,
-    },
-    stdio: ["ignore", "pipe", "pipe"],
+  return startServerProcess({
+    DATA_DIR: dataDir,
+    DATABASE_URL: databaseUrl,
+    WEB_DIR: join(dataDir, "no-web-build"),
+    SHUTDOWN_GRACE: String(GRACE_SECONDS),
+    HEADERS_TIMEOUT: "600",
+    REQUEST_TIMEOUT: "3600",
+    CONNECTION_TIMEOUT: "3600",
+    ...env,
   });
-  let output = "";
-  child.stdout?.on("data", (chunk) => {
-    output += chunk;
-  });
-  child.stderr?.on("data", (chunk) => {
-    output += chunk;
-  });
-  const port = await new Promise<number>((resolvePort, reject) => {
-    const timer = setTimeout(() => reject(new Error(`the server did not start in 60 s:\n${output}`)), 60_000);
-    child.stdout?.on("data", () => {
-      const match = /listening at http:\/\/127\.0\.0\.1:(\d+)/.exec(output);
-      if (match) {
-        clearTimeout(timer);
-        resolvePort(Number(match[1]));
-      }
-    });
-    child.once("exit", (code) => {
-      clearTimeout(timer);
-      reject(new Error(`the server exited with ${code}:\n${output}`));
-    });
-  });
-  return { child, port };
 }
 
 for (const backend of backends) {

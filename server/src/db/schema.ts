@@ -10,8 +10,16 @@ export interface ServerMetaTable {
   value: string;
 }
 
+/** One rate-limit counter: the hits counted in the window that ends at `window_ends` (epoch ms). */
+export interface LimitCountersTable {
+  key: string;
+  hits: number;
+  window_ends: number;
+}
+
 export interface CoreTables {
   server_meta: ServerMetaTable;
+  limit_counters: LimitCountersTable;
 }
 
 export interface Database extends CoreTables, AccountTables, LessonTables {}

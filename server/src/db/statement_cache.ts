@@ -6,6 +6,11 @@ import type { SqliteDatabase, SqliteStatement } from "kysely";
  * next query with the same text. Kysely prepares every statement anew otherwise, which costs
  * more than running it. Statements are reused one at a time: the dialect runs one query on its
  * connection at a time. At most `limit` texts are kept; beyond that the oldest go first.
+ *
+ * Transactions begin IMMEDIATE: they take the write lock at their start, waiting for it up to
+ * the busy timeout, so that two processes writing the same file never meet halfway through a
+ * transaction (a deferred one that reads and then writes fails at once with SQLITE_BUSY when
+ * another process wrote in between; the busy timeout cannot help it).
  */
 export function withStatementCache(database: BetterSqlite3.Database, limit = 500): SqliteDatabase {
   const statements = new Map<string, SqliteStatement>();
@@ -14,7 +19,8 @@ export function withStatementCache(database: BetterSqlite3.Database, limit = 500
       statements.clear();
       database.close();
     },
-    prepare(sql: string): SqliteStatement {
+    prepare(text: string): SqliteStatement {
+      const sql = text === "begin" ? "begin immediate" : text;
       let statement = statements.get(sql);
       if (statement === undefined) {
         statement = database.prepare(sql) as unknown as SqliteStatement;

@@ -2,6 +2,7 @@ import { type Kysely, type Migration, type MigrationProvider, Migrator } from "k
 import * as m0001 from "./0001_init.ts";
 import * as m0002 from "./0002_accounts.ts";
 import * as m0003 from "./0003_lessons.ts";
+import * as m0004 from "./0004_limit_counters.ts";
 
 /**
  * Every migration, in order. Listed here rather than read from the folder so that the
@@ -11,6 +12,7 @@ const migrations: Record<string, Migration> = {
   "0001_init": m0001,
   "0002_accounts": m0002,
   "0003_lessons": m0003,
+  "0004_limit_counters": m0004,
 };
 
 const provider: MigrationProvider = {

@@ -1,5 +1,8 @@
-import rateLimit, { type CreateRateLimitOptions, normalizeIP } from "@fastify/rate-limit";
+import rateLimit, { normalizeIP } from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.ts";
+import { clearCounter, countHit, deleteEndedCounters, readCounter } from "../repositories/limit_counters.ts";
 import { HttpError } from "./errors.ts";
 
 export const TOO_MANY_REQUESTS = "Too many requests. Please wait a little and try again.";
@@ -19,25 +22,63 @@ export interface LimitRule {
  * Rate limits that apply only where a route asks for them: nothing is limited globally. Each
  * rule answers a hook for the route's onRequest, preValidation or preHandler list, so one route
  * can count by client address before its body is read and by e-mail address once it is.
+ *
+ * The counters live in the database, so every server process (and every machine sharing the
+ * database) counts against the same limits; ended windows are swept once a minute.
  */
-export async function registerRateLimits(app: FastifyInstance): Promise<void> {
-  if (!app.hasDecorator("createRateLimit")) await app.register(rateLimit, { global: false });
+export async function registerRateLimits(app: FastifyInstance, db: Kysely<Database>): Promise<void> {
+  if (app.hasDecorator("createRateLimit")) return;
+  await app.register(rateLimit, { global: false, store: sharedStore(db) });
+  const sweep = setInterval(() => {
+    deleteEndedCounters(db, Date.now()).catch((error) =>
+      app.log.warn({ code: (error as { code?: unknown }).code }, "ended rate-limit windows could not be swept"),
+    );
+  }, SWEEP_INTERVAL_MS);
+  sweep.unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
+}
+
+const SWEEP_INTERVAL_MS = 60_000;
+
+type StoreCallback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+/** The rate-limit plugin's store over the database's counters (the plugin makes one per rule). */
+function sharedStore(db: Kysely<Database>) {
+  return class SharedStore {
+    incr(key: string, callback: StoreCallback, timeWindow: number): void {
+      const now = Date.now();
+      countHit(db, `hit:${key}`, timeWindow, now).then(
+        (counter) => callback(null, { current: counter.hits, ttl: Math.max(0, counter.windowEnds - now) }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    read(key: string, callback: StoreCallback): void {
+      const now = Date.now();
+      readCounter(db, `hit:${key}`, now).then(
+        (counter) =>
+          callback(null, counter ? { current: counter.hits, ttl: counter.windowEnds - now } : { current: 0, ttl: 0 }),
+        (error: Error) => callback(error),
+      );
+    }
+
+    child(): SharedStore {
+      return new SharedStore();
+    }
+  };
 }
 
 export function limitHook(app: FastifyInstance, rule: LimitRule) {
-  const options: CreateRateLimitOptions & { cache: number } = {
+  const check = app.createRateLimit({
     max: rule.max,
     timeWindow: rule.windowSeconds * 1000,
     keyGenerator: (request) => `${rule.name}:${rule.key(request) ?? ""}`,
-    // Entries kept per rule (the store's own default is 5000); the oldest go first.
-    cache: 20_000,
-  };
-  const check = app.createRateLimit(options);
+  });
   return async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     if (rule.key(request) === undefined) return;
     const result = await check(request);
     if (!result.isAllowed && result.isExceeded) {
-      reply.header("retry-after", String(result.ttlInSeconds));
+      reply.header("retry-after", String(Math.max(1, result.ttlInSeconds)));
       throw new HttpError(429, TOO_MANY_REQUESTS);
     }
   };
@@ -62,54 +103,37 @@ export const byAddressAndEmail: LimitKey = (request) => {
 export const byLearner: LimitKey = (request) =>
   request.learner === undefined ? undefined : `learner:${request.learner.id}`;
 
-interface FailureEntry {
-  failures: number;
-  /** Attempts still being judged: counted as failures until they are known not to be. */
-  pending: number;
-  /** When the window of the failures counted ends (epoch ms). */
-  resetAt: number;
-}
-
 /**
  * Counts failed attempts only (a wrong password, say), per key and window, for limits meant to
  * stop guessing without stopping a classroom that signs in from one address: a success costs
- * nothing. Attempts still running count as failures until they end, so that a burst sent at
- * once cannot slip past the limit before its first answer. In memory, per server process.
+ * nothing. The failures are counted in the database, shared by every process. Attempts still
+ * running in this process count as failures until they end, so that a burst sent at once cannot
+ * slip past the limit before its first answer: each attempt is held to the failures counted so
+ * far plus the attempts that were already under way when it arrived.
  */
 export class FailureLimit {
-  private readonly entries = new Map<string, FailureEntry>();
+  /** Attempts under way in this process, per key. */
+  private readonly underWay = new Map<string, number>();
 
   constructor(
+    private readonly db: Kysely<Database>,
     private readonly rule: LimitRule,
     /** Whether the error an attempt ended with counts as a failure. */
     private readonly isFailure: (error: unknown) => boolean,
-    private readonly maxEntries = 20_000,
     /** Whether an attempt that succeeds clears its key's failures. */
     private readonly clearOnSuccess = false,
   ) {}
 
-  private entry(key: string, now: number): FailureEntry {
-    let entry = this.entries.get(key);
-    if (entry !== undefined && entry.resetAt <= now) {
-      entry.failures = 0;
-      entry.resetAt = now + this.rule.windowSeconds * 1000;
-    }
-    if (entry === undefined) {
-      entry = { failures: 0, pending: 0, resetAt: now + this.rule.windowSeconds * 1000 };
-      // The oldest entry goes first once the map is full.
-      if (this.entries.size >= this.maxEntries) this.entries.delete(this.entries.keys().next().value!);
-      this.entries.set(key, entry);
-    }
-    return entry;
+  private counterKey(key: string): string {
+    return `failures:${this.rule.name}:${key}`;
   }
 
-  /** Refuses with 429 when the key's failures in its window and its attempts under way reach the limit. */
-  private refuseSpent(key: string, reply: FastifyReply, now: number): void {
-    const entry = this.entries.get(key);
-    if (entry === undefined) return;
-    const failures = entry.resetAt <= now ? 0 : entry.failures;
-    if (failures + entry.pending >= this.rule.max) {
-      const wait = entry.resetAt <= now ? 1 : Math.ceil((entry.resetAt - now) / 1000);
+  /** Refuses with 429 when the key's failures in its window and `ahead` attempts reach the limit. */
+  private async refuseSpent(key: string, ahead: number, reply: FastifyReply): Promise<void> {
+    const now = Date.now();
+    const counter = await readCounter(this.db, this.counterKey(key), now);
+    if ((counter?.hits ?? 0) + ahead >= this.rule.max) {
+      const wait = counter === undefined ? 1 : Math.ceil((counter.windowEnds - now) / 1000);
       reply.header("retry-after", String(Math.max(1, wait)));
       throw new HttpError(429, TOO_MANY_REQUESTS);
     }
@@ -118,34 +142,35 @@ export class FailureLimit {
   /** The hook that refuses a spent key on arrival, before the body is read. */
   readonly check = async (request: FastifyRequest, reply: FastifyReply): Promise<void> => {
     const key = this.rule.key(request);
-    if (key !== undefined) this.refuseSpent(key, reply, Date.now());
+    if (key !== undefined) await this.refuseSpent(key, this.underWay.get(key) ?? 0, reply);
   };
 
   /**
    * Runs one attempt for the request's key, counting it as failed when it throws a failure. The
-   * key is checked again here, in the same step that counts the attempt as under way, so that
-   * requests that all passed `check` at once are still held to the limit.
+   * attempt takes its place among those under way before anything is awaited, so that requests
+   * that all passed `check` at once are still held to the limit.
    */
   async attempt<T>(request: FastifyRequest, reply: FastifyReply, run: () => Promise<T>): Promise<T> {
     const key = this.rule.key(request);
     if (key === undefined) return run();
-    const now = Date.now();
-    this.refuseSpent(key, reply, now);
-    const entry = this.entry(key, now);
-    entry.pending += 1;
+    const ahead = this.underWay.get(key) ?? 0;
+    this.underWay.set(key, ahead + 1);
     try {
-      const result = await run();
-      if (this.clearOnSuccess) {
-        const current = this.entries.get(key);
-        if (current !== undefined) current.failures = 0;
+      await this.refuseSpent(key, ahead, reply);
+      try {
+        const result = await run();
+        if (this.clearOnSuccess) await clearCounter(this.db, this.counterKey(key));
+        return result;
+      } catch (error) {
+        if (this.isFailure(error)) {
+          await countHit(this.db, this.counterKey(key), this.rule.windowSeconds * 1000, Date.now());
+        }
+        throw error;
       }
-      return result;
-    } catch (error) {
-      if (this.isFailure(error)) this.entry(key, Date.now()).failures += 1;
-      throw error;
     } finally {
-      entry.pending -= 1;
-      if (entry.pending === 0 && entry.failures === 0 && this.entries.get(key) === entry) this.entries.delete(key);
+      const left = (this.underWay.get(key) ?? 1) - 1;
+      if (left > 0) this.underWay.set(key, left);
+      else this.underWay.delete(key);
     }
   }
 }

@@ -78,7 +78,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
     app.log.warn({ code: (error as { code?: unknown }).code }, "the avatar folder could not be tidied");
   }
 
-  await registerRateLimits(app);
+  await registerRateLimits(app, ctx.db.kysely);
   const window = settings.rateLimitWindow;
   const perAddress = (name: string) =>
     limitHook(app, { name: `${name}:address`, max: settings.rateLimitPerIp, windowSeconds: window, key: byAddress });
@@ -97,6 +97,7 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   const registerMails = mailsPerAddress("register");
   const resetMails = mailsPerAddress("password_reset_request");
   const signInFailures = new FailureLimit(
+    ctx.db.kysely,
     { name: "authenticate:address", max: settings.rateLimitPerIp, windowSeconds: window, key: byAddress },
     (error) => error instanceof HttpError && error.statusCode === 401,
   );
@@ -104,13 +105,14 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
   // Per account, failures count per client address: a guesser elsewhere does not lock the owner
   // out, and the owner's own success clears the count of the address it came from...
   const signInPairFailures = new FailureLimit(
+    ctx.db.kysely,
     { name: "authenticate:pair", max: settings.rateLimitPerAccount, windowSeconds: window, key: byAddressAndEmail },
     wrongPassword,
-    20_000,
     true,
   );
   // ...and from all addresses together only at a much higher count, against guessing spread wide.
   const signInAccountFailures = new FailureLimit(
+    ctx.db.kysely,
     {
       name: "authenticate:account",
       max: settings.rateLimitPerAccount * ACCOUNT_FAILURES_FACTOR,

@@ -1,11 +1,22 @@
 import { randomBytes } from "node:crypto";
-import { mkdir, readdir, rm, writeFile } from "node:fs/promises";
+import { mkdir, readdir, rm, stat, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 
 /** Where avatars are served, under the public address. */
 export const AVATAR_URL_PATH = "/media/avatars/";
 
 const NAME_PATTERN = /^[a-f0-9]{32}\.webp$/;
+
+/** How old an unnamed file must be before a sweep removes it. */
+export const SWEEP_MIN_AGE_MS = 10 * 60_000;
+
+async function olderThan(path: string, ageMs: number): Promise<boolean> {
+  try {
+    return Date.now() - (await stat(path)).mtimeMs >= ageMs;
+  } catch {
+    return false;
+  }
+}
 
 /** The folder of the stored avatars. */
 export function avatarDir(dataDir: string): string {
@@ -85,10 +96,11 @@ export class AvatarStore {
   }
 
   /**
-   * Removes every stored avatar that `inUse` says no row names, except those being written now;
-   * answers how many went.
+   * Removes every stored avatar that `inUse` says no row names, except those being written now
+   * and those younger than `minAgeMs` (another server process on the same folder may have just
+   * written one that its row names a moment later); answers how many went.
    */
-  async sweep(inUse: (name: string) => Promise<boolean>): Promise<number> {
+  async sweep(inUse: (name: string) => Promise<boolean>, minAgeMs = SWEEP_MIN_AGE_MS): Promise<number> {
     let names: string[];
     try {
       names = await readdir(this.dir);
@@ -100,6 +112,7 @@ export class AvatarStore {
     for (const name of names) {
       if (!NAME_PATTERN.test(name) || this.unsettled.has(name)) continue;
       if (await inUse(name)) continue;
+      if (minAgeMs > 0 && !(await olderThan(join(this.dir, name), minAgeMs))) continue;
       // Written meanwhile and not yet in its row: left for the next sweep.
       if (this.unsettled.has(name)) continue;
       await this.remove(name);
