@@ -2,6 +2,7 @@ import { createSigner, createVerifier } from "fast-jwt";
 import type { FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
 import type { Config } from "../config.ts";
 import type { Db } from "../db/database.ts";
+import { isSessionLive } from "../repositories/sessions.ts";
 
 export interface Learner {
   id: number;
@@ -92,15 +93,7 @@ export function requireLearnerHandler(
       // One read on the usual path: the sign-in must still be live (a password reset or change,
       // a new address or a reused refresh token ends it, and its access tokens with it). A
       // learner's sign-ins go with the account, so a live one also means the account exists.
-      const live =
-        learner.session !== undefined &&
-        (await db.kysely
-          .selectFrom("refresh_tokens")
-          .select("jti")
-          .where("user_id", "=", learner.id)
-          .where("family", "=", learner.session)
-          .limit(1)
-          .executeTakeFirst()) !== undefined;
+      const live = learner.session !== undefined && (await isSessionLive(db.kysely, learner.id, learner.session));
       if (live) {
         request.learner = learner;
         return;

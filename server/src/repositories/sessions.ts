@@ -1,11 +1,26 @@
 import type { Kysely, Selectable } from "kysely";
 import type { Database } from "../db/schema.ts";
 import type { RefreshTokensTable } from "../db/schema_accounts.ts";
+import { prepared } from "./prepared.ts";
 
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
 
 export async function insertRefreshToken(db: Kysely<Database>, row: RefreshTokenRow): Promise<void> {
   await db.insertInto("refresh_tokens").values(row).execute();
+}
+
+const liveSession = prepared<{ learnerId: number; family: string }>((db: Kysely<Database>, value) =>
+  db
+    .selectFrom("refresh_tokens")
+    .select("jti")
+    .where("user_id", "=", value("learnerId"))
+    .where("family", "=", value("family"))
+    .limit(1),
+);
+
+/** Whether the learner's sign-in (refresh-token family) is still live: asked on every signed-in request. */
+export async function isSessionLive(db: Kysely<Database>, learnerId: number, family: string): Promise<boolean> {
+  return (await liveSession.execute(db, { learnerId, family })).rows.length > 0;
 }
 
 export function findRefreshToken(db: Kysely<Database>, jti: string): Promise<RefreshTokenRow | undefined> {
