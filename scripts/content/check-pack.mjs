@@ -55,6 +55,23 @@ function checkMarkup(file, member, text, strongAllowed) {
   if (/&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i.test(text)) report(file, member, "write characters, not HTML entities");
 }
 
+/**
+ * The id ranges a text owns, fixed by its first word id. A small id belongs to text n = id / 100
+ * (words n*100+1 to n*100+99, questions n*1000+1 to n*1000+999); an id of 10000 or more to a
+ * block of a thousand (words block+101 to block+199, questions block+1 to block+99), so that
+ * authors writing at the same time can each take blocks of their own.
+ */
+function idRanges(firstWordId) {
+  if (firstWordId >= 10000) {
+    const block = Math.floor(firstWordId / 1000) * 1000;
+    return { name: `block ${block}`, words: [block + 101, block + 199], questions: [block + 1, block + 99] };
+  }
+  const n = Math.floor(firstWordId / 100);
+  return { name: `text ${n}`, words: [n * 100 + 1, n * 100 + 99], questions: [n * 1000 + 1, n * 1000 + 999] };
+}
+
+const inRange = (id, [low, high]) => id >= low && id <= high;
+
 function checkChoiceKey(file, member, key, count) {
   const keys = Array.from({ length: count }, (_, i) => `choice${i + 1}`);
   if (!keys.includes(key)) report(file, member, `must be one of ${keys.join(", ")}`);
@@ -216,7 +233,7 @@ function checkWordQuestion(ctx, type, question, member) {
   }
 }
 
-function checkWord(ctx, key, word, n) {
+function checkWord(ctx, key, word, ranges) {
   const { file, paragraphs } = ctx;
   const member = `words.${key}`;
   if (!isObject(word)) return report(file, member, "must be an object");
@@ -224,8 +241,8 @@ function checkWord(ctx, key, word, n) {
     report(file, member, `members must be, in order: ${WORD_KEYS.join(", ")}`);
   if (!Number.isInteger(word.id)) return report(file, `${member}.id`, "must be an integer");
   if (key !== `word_${word.id}`) report(file, member, `key must be word_${word.id}`);
-  if (n !== null && (word.id <= n * 100 || word.id >= n * 100 + 100)) {
-    report(file, `${member}.id`, `must lie between ${n * 100 + 1} and ${n * 100 + 99}`);
+  if (ranges !== null && !inRange(word.id, ranges.words)) {
+    report(file, `${member}.id`, `must lie between ${ranges.words.join(" and ")}`);
   }
   for (const name of ["word", "extract", "part_of_speech", "description", "pronunciation", "pronunciation_waveform"]) {
     if (!isText(word[name])) report(file, `${member}.${name}`, "must be a non-empty text");
@@ -303,12 +320,13 @@ function checkText(entry, pack) {
   const wordCount = paragraphs.join(" ").split(/\s+/).filter(Boolean).length;
   if (wordCount < 120 || wordCount > 250) warn(file, "description", `has ${wordCount} words (aim for 120 to 250)`);
 
-  // The text's number n fixes its id ranges: words n*100+1.., questions n*1000+1..
+  // The text's first word id fixes its id ranges (see idRanges).
   const firstWord = isObject(data.words) ? Object.values(data.words).find((w) => Number.isInteger(w?.id)) : undefined;
-  const n = firstWord ? Math.floor(firstWord.id / 100) : null;
-  if (n !== null) {
-    if (pack.numbers.has(n)) report(file, "words", `uses the ids of text ${n}, as ${pack.numbers.get(n)} does`);
-    pack.numbers.set(n, file);
+  const ranges = firstWord ? idRanges(firstWord.id) : null;
+  if (ranges !== null) {
+    const owner = pack.numbers.get(ranges.name);
+    if (owner) report(file, "words", `uses the ids of ${ranges.name}, as ${owner} does`);
+    pack.numbers.set(ranges.name, file);
   }
 
   const ctx = { file, paragraphs };
@@ -320,7 +338,7 @@ function checkText(entry, pack) {
     const entries = Object.entries(data.words);
     if (entries.length < 3 || entries.length > 5) report(file, "words", "must hold 3 to 5 target words");
     for (const [key, word] of entries) {
-      checkWord(ctx, key, word, n);
+      checkWord(ctx, key, word, ranges);
       if (!Number.isInteger(word?.id)) continue;
       wordIds.push(word.id);
       for (const [type, question] of Object.entries(isObject(word.questions) ? word.questions : {})) {
@@ -328,8 +346,8 @@ function checkText(entry, pack) {
         pack.typeCounts[type] = (pack.typeCounts[type] ?? 0) + 1;
         if (!Number.isInteger(question?.id)) continue;
         questionIds.push(question.id);
-        if (n !== null && (question.id <= n * 1000 || question.id >= n * 1000 + 1000)) {
-          report(file, `words.${key}.questions.${type}.id`, `must lie between ${n * 1000 + 1} and ${n * 1000 + 999}`);
+        if (ranges !== null && !inRange(question.id, ranges.questions)) {
+          report(file, `words.${key}.questions.${type}.id`, `must lie between ${ranges.questions.join(" and ")}`);
         }
       }
     }
