@@ -10,7 +10,7 @@
 //   node scripts/content/check-pack.mjs DIR              # another folder laid out like content/
 //   node scripts/content/check-pack.mjs --no-spread DIR  # a small pack: skip the spread rules
 // Prints one line per problem ("file: member: what is wrong") and exits with 1 when there is any;
-// then a table of the texts and their word counts per level.
+// when there is none, prints how many texts each level has and their word counts.
 import { existsSync, realpathSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
