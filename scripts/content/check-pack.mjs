@@ -2,14 +2,18 @@
 // Checks the sample content pack in content/texts against the file format and the pack's own
 // rules: every member present with its type, keys in their forms and order, ids unique across
 // the pack, media files present, gaps and answers that agree, and the spread of levels,
-// categories and question types that the pack promises.
+// categories and question types that the pack promises (every level taught by two texts or
+// more, each category at six levels or more).
 //
 // Needs nothing but Node. Run from the repository root:
-//   node scripts/content/check-pack.mjs            # the pack in content/
-//   node scripts/content/check-pack.mjs DIR        # another folder laid out like content/
-// Prints one line per problem ("file: member: what is wrong") and exits with 1 when there is any.
-import { existsSync, statSync } from "node:fs";
+//   node scripts/content/check-pack.mjs                  # the pack in content/
+//   node scripts/content/check-pack.mjs DIR              # another folder laid out like content/
+//   node scripts/content/check-pack.mjs --no-spread DIR  # a small pack: skip the spread rules
+// Prints one line per problem ("file: member: what is wrong") and exits with 1 when there is any;
+// when there is none, prints how many texts each level has and their word counts.
+import { existsSync, realpathSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import {
   containsPhrase,
   contentDir as defaultContentDir,
@@ -23,13 +27,26 @@ import {
   wordForm,
 } from "./pack.mjs";
 
-const contentDir = process.argv[2] ? resolve(process.argv[2]) : defaultContentDir;
 const MAX_IMAGE_BYTES = 60 * 1024;
 const PART_OF_SPEECH_CHOICE = { noun: "choice1", verb: "choice2", adjective: "choice3", adverb: "choice4" };
 const STRONG = /<strong>([^<\n]*)<\/strong>/gi;
 
-const problems = [];
-const warnings = [];
+/** The words a text of each CEFR band aims at, from its first two characters ("B2"). */
+export const WORD_COUNT_AIMS = {
+  A1: [80, 120],
+  A2: [120, 160],
+  B1: [160, 220],
+  B2: [220, 280],
+  C1: [260, 340],
+  C2: [300, 400],
+};
+const TEXTS_PER_LEVEL = 2;
+const LEVELS_PER_CATEGORY = 6;
+
+// The state of one run of checkPack (which runs start to end without yielding).
+let contentDir = defaultContentDir;
+let problems = [];
+let warnings = [];
 
 function report(file, member, message) {
   problems.push(`${file}: ${member}: ${message}`);
@@ -54,6 +71,23 @@ function checkMarkup(file, member, text, strongAllowed) {
     report(file, member, strongAllowed ? "only <strong> markup is allowed here" : "no markup here");
   if (/&(#\d+|#x[0-9a-f]+|[a-z]+\d*);/i.test(text)) report(file, member, "write characters, not HTML entities");
 }
+
+/**
+ * The id ranges a text owns, fixed by its first word id. A small id belongs to text n = id / 100
+ * (words n*100+1 to n*100+99, questions n*1000+1 to n*1000+999); an id of 10000 or more to a
+ * block of a thousand (words block+101 to block+199, questions block+1 to block+99), so that
+ * authors writing at the same time can each take blocks of their own.
+ */
+function idRanges(firstWordId) {
+  if (firstWordId >= 10000) {
+    const block = Math.floor(firstWordId / 1000) * 1000;
+    return { name: `block ${block}`, words: [block + 101, block + 199], questions: [block + 1, block + 99] };
+  }
+  const n = Math.floor(firstWordId / 100);
+  return { name: `text ${n}`, words: [n * 100 + 1, n * 100 + 99], questions: [n * 1000 + 1, n * 1000 + 999] };
+}
+
+const inRange = (id, [low, high]) => id >= low && id <= high;
 
 function checkChoiceKey(file, member, key, count) {
   const keys = Array.from({ length: count }, (_, i) => `choice${i + 1}`);
@@ -216,7 +250,7 @@ function checkWordQuestion(ctx, type, question, member) {
   }
 }
 
-function checkWord(ctx, key, word, n) {
+function checkWord(ctx, key, word, ranges) {
   const { file, paragraphs } = ctx;
   const member = `words.${key}`;
   if (!isObject(word)) return report(file, member, "must be an object");
@@ -224,8 +258,8 @@ function checkWord(ctx, key, word, n) {
     report(file, member, `members must be, in order: ${WORD_KEYS.join(", ")}`);
   if (!Number.isInteger(word.id)) return report(file, `${member}.id`, "must be an integer");
   if (key !== `word_${word.id}`) report(file, member, `key must be word_${word.id}`);
-  if (n !== null && (word.id <= n * 100 || word.id >= n * 100 + 100)) {
-    report(file, `${member}.id`, `must lie between ${n * 100 + 1} and ${n * 100 + 99}`);
+  if (ranges !== null && !inRange(word.id, ranges.words)) {
+    report(file, `${member}.id`, `must lie between ${ranges.words.join(" and ")}`);
   }
   for (const name of ["word", "extract", "part_of_speech", "description", "pronunciation", "pronunciation_waveform"]) {
     if (!isText(word[name])) report(file, `${member}.${name}`, "must be a non-empty text");
@@ -301,14 +335,19 @@ function checkText(entry, pack) {
   for (const [i, p] of data.description.entries()) checkMarkup(file, `description[${i}]`, p, true);
   const paragraphs = data.description.map(stripTags);
   const wordCount = paragraphs.join(" ").split(/\s+/).filter(Boolean).length;
-  if (wordCount < 120 || wordCount > 250) warn(file, "description", `has ${wordCount} words (aim for 120 to 250)`);
+  const aim = WORD_COUNT_AIMS[String(data.level).slice(0, 2)];
+  if (aim && (wordCount < aim[0] || wordCount > aim[1])) {
+    warn(file, "description", `has ${wordCount} words (aim for ${aim[0]} to ${aim[1]} at ${data.level})`);
+  }
+  pack.wordCounts.push({ level: data.level, category: data.category, words: wordCount });
 
-  // The text's number n fixes its id ranges: words n*100+1.., questions n*1000+1..
+  // The text's first word id fixes its id ranges (see idRanges).
   const firstWord = isObject(data.words) ? Object.values(data.words).find((w) => Number.isInteger(w?.id)) : undefined;
-  const n = firstWord ? Math.floor(firstWord.id / 100) : null;
-  if (n !== null) {
-    if (pack.numbers.has(n)) report(file, "words", `uses the ids of text ${n}, as ${pack.numbers.get(n)} does`);
-    pack.numbers.set(n, file);
+  const ranges = firstWord ? idRanges(firstWord.id) : null;
+  if (ranges !== null) {
+    const owner = pack.numbers.get(ranges.name);
+    if (owner) report(file, "words", `uses the ids of ${ranges.name}, as ${owner} does`);
+    pack.numbers.set(ranges.name, file);
   }
 
   const ctx = { file, paragraphs };
@@ -320,7 +359,7 @@ function checkText(entry, pack) {
     const entries = Object.entries(data.words);
     if (entries.length < 3 || entries.length > 5) report(file, "words", "must hold 3 to 5 target words");
     for (const [key, word] of entries) {
-      checkWord(ctx, key, word, n);
+      checkWord(ctx, key, word, ranges);
       if (!Number.isInteger(word?.id)) continue;
       wordIds.push(word.id);
       for (const [type, question] of Object.entries(isObject(word.questions) ? word.questions : {})) {
@@ -328,8 +367,8 @@ function checkText(entry, pack) {
         pack.typeCounts[type] = (pack.typeCounts[type] ?? 0) + 1;
         if (!Number.isInteger(question?.id)) continue;
         questionIds.push(question.id);
-        if (n !== null && (question.id <= n * 1000 || question.id >= n * 1000 + 1000)) {
-          report(file, `words.${key}.questions.${type}.id`, `must lie between ${n * 1000 + 1} and ${n * 1000 + 999}`);
+        if (ranges !== null && !inRange(question.id, ranges.questions)) {
+          report(file, `words.${key}.questions.${type}.id`, `must lie between ${ranges.questions.join(" and ")}`);
         }
       }
     }
@@ -511,40 +550,112 @@ function checkText(entry, pack) {
   }
 }
 
-const pack = {
-  slugs: new Set(),
-  numbers: new Map(),
-  wordIds: new Map(),
-  questionIds: new Map(),
-  typeCounts: {},
-  categories: new Set(),
-  levels: new Set(),
-  images: [],
-};
-const entries = readPack(join(contentDir, "texts"));
-for (const entry of entries) checkText(entry, pack);
-
-const packFile = "(pack)";
-if (entries.length < 8) report(packFile, "texts", `has ${entries.length} texts; needs at least 8`);
-if (pack.categories.size < 3) report(packFile, "category", `has ${pack.categories.size} categories; needs at least 3`);
-if (pack.levels.size < 4) report(packFile, "level", `has ${pack.levels.size} levels; needs at least 4`);
-const b1 = LEVELS.indexOf("B1.1");
-if (!pack.levels.has("B1.1")) report(packFile, "level", "needs a text at B1.1");
-if (![...pack.levels].some((l) => LEVELS.indexOf(l) < b1)) report(packFile, "level", "needs a text below B1.1");
-if (![...pack.levels].some((l) => LEVELS.indexOf(l) > b1)) report(packFile, "level", "needs a text above B1.1");
-for (const type of QUESTION_TYPES) {
-  if ((pack.typeCounts[type] ?? 0) < 2)
-    report(packFile, "questions", `${type} appears ${pack.typeCounts[type] ?? 0} times; needs 2`);
+/** The spread the sample pack promises: enough texts, levels, categories and question types. */
+function checkSpread(pack, textCount) {
+  const packFile = "(pack)";
+  if (textCount < 8) report(packFile, "texts", `has ${textCount} texts; needs at least 8`);
+  if (pack.categories.size < 3)
+    report(packFile, "category", `has ${pack.categories.size} categories; needs at least 3`);
+  if (pack.levels.size < 4) report(packFile, "level", `has ${pack.levels.size} levels; needs at least 4`);
+  const b1 = LEVELS.indexOf("B1.1");
+  if (!pack.levels.has("B1.1")) report(packFile, "level", "needs a text at B1.1");
+  if (![...pack.levels].some((l) => LEVELS.indexOf(l) < b1)) report(packFile, "level", "needs a text below B1.1");
+  if (![...pack.levels].some((l) => LEVELS.indexOf(l) > b1)) report(packFile, "level", "needs a text above B1.1");
+  for (const type of QUESTION_TYPES) {
+    if ((pack.typeCounts[type] ?? 0) < 2)
+      report(packFile, "questions", `${type} appears ${pack.typeCounts[type] ?? 0} times; needs 2`);
+  }
+  for (const level of LEVELS) {
+    const count = pack.wordCounts.filter((t) => t.level === level).length;
+    if (count < TEXTS_PER_LEVEL)
+      report(packFile, "level", `${level} has ${count} text(s); every level needs ${TEXTS_PER_LEVEL}`);
+  }
+  for (const category of [...pack.categories].filter(isText).sort()) {
+    const levels = new Set(pack.wordCounts.filter((t) => t.category === category).map((t) => t.level));
+    if (levels.size < LEVELS_PER_CATEGORY) {
+      report(
+        packFile,
+        "category",
+        `"${category}" has texts at ${levels.size} level(s); each category needs ${LEVELS_PER_CATEGORY}`,
+      );
+    }
+  }
 }
 
-for (const line of warnings) console.warn(`warning: ${line}`);
-for (const line of problems) console.error(line);
-const counts = QUESTION_TYPES.map((t) => `${t} ${pack.typeCounts[t] ?? 0}`).join(", ");
-console.log(
-  `${entries.length} texts, ${pack.categories.size} categories, levels ${[...pack.levels].sort().join(" ")}; ${counts}`,
-);
-if (problems.length > 0) {
-  console.error(`${problems.length} problem(s)`);
-  process.exit(1);
+/** One row per level, in level order: how many texts it has and their word counts, shortest first. */
+export function levelTable(wordCounts) {
+  return LEVELS.map((level) => {
+    const words = wordCounts
+      .filter((t) => t.level === level)
+      .map((t) => t.words)
+      .sort((a, b) => a - b);
+    return { level, texts: words.length, words, aim: WORD_COUNT_AIMS[level.slice(0, 2)] };
+  });
 }
-console.log("the pack is sound");
+
+export function formatLevelTable(rows) {
+  const lines = ["level  texts  words         aim"];
+  for (const { level, texts, words, aim } of rows) {
+    const counts = words.length > 0 ? words.join(", ") : "-";
+    lines.push(`${level.padEnd(5)}  ${String(texts).padStart(5)}  ${counts.padEnd(12)}  ${aim[0]}-${aim[1]}`);
+  }
+  return lines.join("\n");
+}
+
+/**
+ * Checks the pack in `dir` (laid out like content/). `spread: false` skips the rules about the
+ * pack as a whole (how many texts, levels, categories and question types it has), for small
+ * packs such as test fixtures; ids and slugs must still be unique across it.
+ */
+export function checkPack(dir = defaultContentDir, { spread = true } = {}) {
+  contentDir = dir;
+  problems = [];
+  warnings = [];
+  const pack = {
+    slugs: new Set(),
+    numbers: new Map(),
+    wordIds: new Map(),
+    questionIds: new Map(),
+    typeCounts: {},
+    categories: new Set(),
+    levels: new Set(),
+    images: [],
+    wordCounts: [],
+  };
+  const entries = readPack(join(contentDir, "texts"));
+  for (const entry of entries) checkText(entry, pack);
+  if (spread) checkSpread(pack, entries.length);
+  const counts = QUESTION_TYPES.map((t) => `${t} ${pack.typeCounts[t] ?? 0}`).join(", ");
+  const levels = [...pack.levels].sort().join(" ");
+  return {
+    problems,
+    warnings,
+    summary: `${entries.length} texts, ${pack.categories.size} categories, levels ${levels}; ${counts}`,
+    levels: levelTable(pack.wordCounts),
+  };
+}
+
+function main(args) {
+  const spread = !args.includes("--no-spread");
+  const unknown = args.filter((a) => a.startsWith("-") && a !== "--no-spread");
+  if (unknown.length > 0) {
+    console.error(`unknown option ${unknown[0]}; usage: check-pack.mjs [--no-spread] [DIR]`);
+    return 2;
+  }
+  const dir = args.find((a) => !a.startsWith("-"));
+  const result = checkPack(dir ? resolve(dir) : defaultContentDir, { spread });
+  for (const line of result.warnings) console.warn(`warning: ${line}`);
+  for (const line of result.problems) console.error(line);
+  console.log(result.summary);
+  if (result.problems.length > 0) {
+    console.error(`${result.problems.length} problem(s)`);
+    return 1;
+  }
+  console.log(formatLevelTable(result.levels));
+  console.log("the pack is sound");
+  return 0;
+}
+
+if (process.argv[1] && realpathSync(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  process.exitCode = main(process.argv.slice(2));
+}

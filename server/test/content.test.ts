@@ -5,12 +5,14 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { promisify } from "node:util";
+import { judgeClozeGap, scoredSteps, scoreLesson, scoreStep } from "@kavo/shared";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
 import { formatContentError, readContentPack } from "../src/services/content_format.ts";
 import { importContentDir } from "../src/services/content_import.ts";
 import { backends, makeTestApp, type TestApp } from "./helpers.ts";
 import { addLearner, call, fixtureContentDir } from "./lessons_helpers.ts";
+import { type PackText, perfectAnswers, readPackTexts, sampleContentDir } from "./pack_answers.ts";
 
 const run = promisify(execFile);
 
@@ -387,4 +389,96 @@ describe("content at start", () => {
       rmSync(changed, { recursive: true, force: true });
     }
   });
+});
+
+/** The sentences of a paragraph: each ends with . ! or ? (and a closing quote), and the next begins with a capital. */
+function sentencesOf(paragraph: string): string[] {
+  return stripMarkup(paragraph).split(/(?<=[.!?]['"’”)]?)\s+(?=['"‘“(]?[A-Z0-9])/);
+}
+
+function stripMarkup(text: string): string {
+  return text.replace(/<[^>]*>/g, "");
+}
+
+const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+
+/** The words of the text at the cloze's gaps, as the text writes them. */
+function wordsAtGaps(text: PackText): string[] {
+  return (text.cloze.description ?? []).flatMap((paragraph, i) => {
+    const pieces = stripMarkup(paragraph).split("##BLANK##");
+    if (pieces.length === 1) return [];
+    const match = new RegExp(`^${pieces.map(escapeRegExp).join("(.+?)")}$`, "is").exec(
+      stripMarkup(text.description[i]!),
+    );
+    assert.ok(match, `${text.slug}: cloze paragraph ${i} does not read as the text's paragraph`);
+    return match.slice(1);
+  });
+}
+
+describe("the sample pack in content/", () => {
+  const texts = readPackTexts();
+
+  test("check-pack finds no problem in it", async () => {
+    const script = join(repoRoot, "scripts", "content", "check-pack.mjs");
+    const result = await run(process.execPath, [script, sampleContentDir]).catch((error) => error);
+    assert.equal(result.code ?? 0, 0, `check-pack found problems:\n${result.stderr}`);
+  });
+
+  for (const text of texts) {
+    test(`${text.slug}: every stored answer is judged right, as the server scores a lesson`, () => {
+      const answers = perfectAnswers(text);
+      const scored = scoredSteps(text).map((s) => s.step);
+      assert.deepEqual(
+        [...scored].sort(),
+        Object.keys(answers)
+          .filter((step) => step !== "subject_scan")
+          .sort(),
+        "every question of the text is a scored step",
+      );
+      const score = scoreLesson(text, answers);
+      assert.ok(score.items > 0);
+      assert.deepEqual(
+        score.steps.filter((s) => s.credit !== s.items || s.answered !== s.items).map((s) => s.step),
+        [],
+        "steps not judged fully right",
+      );
+      assert.equal(score.credit, score.items);
+    });
+
+    test(`${text.slug}: the text's own words fill the cloze and collocation gaps; variations earn half`, () => {
+      const gaps = text.cloze.answers ?? [];
+      const written = wordsAtGaps(text);
+      assert.equal(written.length, gaps.length);
+      gaps.forEach((answer, i) => {
+        assert.equal(judgeClozeGap(written[i], answer), "correct", `gap ${i}: "${written[i]}" as the text writes it`);
+        assert.equal(judgeClozeGap(` ${written[i]!.toUpperCase()} `, answer), "correct", `gap ${i} in capitals`);
+        for (const variation of answer.variations ?? []) {
+          assert.equal(judgeClozeGap(variation, answer), "misspelling", `gap ${i}: variation "${variation}"`);
+        }
+      });
+      for (const [key, word] of Object.entries(text.words)) {
+        const collocation = word.questions?.collocation;
+        if (!collocation) continue;
+        const extract = stripMarkup(word.extract ?? "");
+        const typed = ((collocation.data?.answers ?? []) as string[]).map((answer) => {
+          const inExtract = new RegExp(`\\b${escapeRegExp(answer)}\\b`, "i").exec(extract);
+          assert.ok(inExtract, `${key}: "${answer}" is not in the extract`);
+          return ` ${inExtract[0]} `;
+        });
+        const step = scoreStep(text, `${key}_collocation`, typed);
+        assert.deepEqual([step?.credit, step?.answered], [typed.length, typed.length], `${key}: ${typed.join("|")}`);
+      }
+    });
+
+    test(`${text.slug}: each extract is a whole sentence of the text and holds its clues`, () => {
+      const sentences = text.description.flatMap(sentencesOf);
+      for (const [key, word] of Object.entries(text.words)) {
+        const extract = stripMarkup(word.extract ?? "");
+        assert.ok(sentences.includes(extract), `${key}: "${extract}" is not one of the text's sentences`);
+        for (const clue of (word.context_clues ?? []) as string[]) {
+          assert.ok(extract.toLowerCase().includes(clue.toLowerCase()), `${key}: clue "${clue}" is not in the extract`);
+        }
+      }
+    });
+  }
 });
