@@ -470,11 +470,19 @@ describe("the sample pack in content/", () => {
       }
     });
 
-    test(`${text.slug}: each extract is a whole sentence of the text and holds its clues`, () => {
-      const sentences = text.description.flatMap(sentencesOf);
+    test(`${text.slug}: each extract is whole sentences of the text, one after another, and holds its clues`, () => {
+      // A run of consecutive sentences within one paragraph: a passage cut from the text as it stands.
+      const paragraphs = text.description.map(sentencesOf);
+      const passages = new Set(
+        paragraphs.flatMap((sentences) =>
+          sentences.flatMap((_, from) =>
+            sentences.slice(from).map((_, n) => sentences.slice(from, from + n + 1).join(" ")),
+          ),
+        ),
+      );
       for (const [key, word] of Object.entries(text.words)) {
         const extract = stripMarkup(word.extract ?? "");
-        assert.ok(sentences.includes(extract), `${key}: "${extract}" is not one of the text's sentences`);
+        assert.ok(passages.has(extract), `${key}: "${extract}" is not a run of the text's sentences`);
         for (const clue of (word.context_clues ?? []) as string[]) {
           assert.ok(extract.toLowerCase().includes(clue.toLowerCase()), `${key}: clue "${clue}" is not in the extract`);
         }
