@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import Database from "better-sqlite3";
 import type { Locator, Page } from "playwright-core";
+import { perfectAnswers, readPackTexts } from "../../server/test/pack_answers.ts";
 import { type BrowserSession, kavo, openBrowser, type RunningServer, repoRoot, startServer } from "./harness.ts";
 
 /** A sample text of the content pack, by its file name in content/texts. */
@@ -212,4 +213,41 @@ export async function waitUntil(
     if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 50));
   }
+}
+
+/**
+ * Finishes every other text of the learner's level through the API with every answer right, so
+ * that the one text a test walks in the page is the last of its level (and its results move the
+ * learner up). Answers come from the pack's files, as a perfect learner stores them.
+ */
+export async function finishLevelMatesThroughApi(
+  server: RunningServer,
+  token: string,
+  walked: { title: string; level: string },
+): Promise<string[]> {
+  const levels = (await callApi(server, token, "/api/levels")).body.levels as { id: number; title: string }[];
+  const level = levels.find((entry) => entry.title === walked.level);
+  if (!level) throw new Error(`no level ${walked.level}`);
+  const listed = (await callApi(server, token, `/api/texts?level_id=${level.id}`)).body.data as {
+    id: number;
+    title: string;
+  }[];
+  const finished: string[] = [];
+  for (const text of readPackTexts().filter((t) => t.level === walked.level && t.title !== walked.title)) {
+    const id = listed.find((entry) => entry.title === text.title)?.id;
+    if (id === undefined) throw new Error(`"${text.title}" is not listed at ${walked.level}`);
+    const enrolled = await callApi(server, token, `/api/text/${id}/enroll`, {});
+    const enrolment = enrolled.body?.data?.user_text_id as number | undefined;
+    if (enrolled.status !== 200 || enrolment === undefined)
+      throw new Error(`enrolling in "${text.title}": ${enrolled.status}`);
+    const saved = await callApi(server, token, `/api/user_text/${enrolment}/progress`, perfectAnswers(text));
+    if (saved.status !== 200)
+      throw new Error(`answers of "${text.title}": ${saved.status} ${JSON.stringify(saved.body)}`);
+    const results = await callApi(server, token, `/api/user_text/${enrolment}/results`);
+    if (results.status !== 200 || results.body.upgrade !== null) {
+      throw new Error(`results of "${text.title}": ${results.status} ${JSON.stringify(results.body)}`);
+    }
+    finished.push(text.title);
+  }
+  return finished;
 }

@@ -3,10 +3,10 @@
  * quiz, the collocation quiz questions, the cloze, the review with its stars, and the level-up
  * screen on to the home screen of the new level.
  *
- * "Saturday at the Market" is the only text of level A1.2, so a learner of that level who takes
- * it with at least 80 % passes every text of the level and moves up to A2.1 at its results. The
- * learner walks the whole lesson from enrolment through every step type, every answer right
- * (read from the sample file).
+ * The learner, of level A1.2, first finishes the level's other texts through the API, so that
+ * "Saturday at the Market" taken with at least 80 % passes every text of the level and moves the
+ * learner up to A2.1 at its results. The learner walks that whole lesson from enrolment through
+ * every step type, every answer right (read from the sample file).
  */
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
@@ -15,6 +15,7 @@ import { type BrowserSession, browserSkip, type RunningServer, screenshot } from
 import {
   findLibrary,
   findTextCard,
+  finishLevelMatesThroughApi,
   pageLocators,
   readSample,
   signInThroughApi,
@@ -247,6 +248,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
 
   test("the whole lesson from enrolment through every step type to the home screen of the new level", async () => {
     const token = await signInThroughApi(server, EMAIL, PASSWORD);
+    assert.notDeepEqual(await finishLevelMatesThroughApi(server, token, sample), [], "the level has other texts");
     const { textId, levels } = await signInAndFindText(EMAIL, token);
     await leaveFor("questions/comprehension1", () => shown(`text-card-${textId}-open`).click());
 
