@@ -133,6 +133,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 6,
     borderTopRightRadius: 6,
     borderWidth: 0,
+    // Borderless also while focused (the browser would draw its focus ring).
+    outlineWidth: 0,
     textAlign: "center",
     fontSize: 28,
     fontWeight: "900",
