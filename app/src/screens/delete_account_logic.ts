@@ -42,10 +42,15 @@ export async function askForDeletionCode(): Promise<{ ok: true } | { ok: false; 
   return outcome.ok ? { ok: true } : { ok: false, message: requestFailureMessage(statusOf(outcome)) };
 }
 
-/** Confirms with the code as typed; on success the two tokens are gone when it resolves. */
+/** Confirms with the code as typed; on success the two tokens are removed before it resolves. */
 export async function confirmDeletion(code: string): Promise<{ ok: true } | { ok: false; message: string }> {
   const outcome = await confirmAccountDeletion(code);
   if (!outcome.ok) return { ok: false, message: confirmFailureMessage(statusOf(outcome)) };
-  await forgetTokens();
+  try {
+    await forgetTokens();
+  } catch (error) {
+    // The account is gone and its tokens with it on the server: the learner still goes on.
+    console.warn("The tokens could not be removed:", error);
+  }
   return { ok: true };
 }
