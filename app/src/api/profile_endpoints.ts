@@ -10,7 +10,7 @@
 import { replyMismatch, replySchemas } from "@kavo/shared";
 import { Api, type Envelope } from "../api";
 import { decodeBody } from "./charset";
-import { type Failure, messageOf, type Outcome } from "./endpoints";
+import { type Failure, type Outcome, rejected } from "./endpoints";
 import { exchange } from "./transport";
 
 /** A stalled upload gives up after this long and counts as failed. */
@@ -18,10 +18,6 @@ export const AVATAR_UPLOAD_LIMIT_MS = 60_000;
 
 export const AVATAR_FAILED_MESSAGE = "Failed to upload your avatar. please try again later.";
 export const SESSION_EXPIRED_MESSAGE = "Your login session has expired; please log in again.";
-
-function rejected<T>(envelope: Envelope): Outcome<T> {
-  return { ok: false, failure: { kind: "rejected", message: messageOf(envelope), envelope } };
-}
 
 /** A request whose success carries nothing the app needs beyond "status". */
 async function accepted(path: string, data: unknown): Promise<Outcome<void>> {
@@ -95,8 +91,13 @@ export function avatarForm(picture: PickedPicture): FormData {
   return form;
 }
 
+/** A refused upload with the banner's message. */
+function uploadRefused(message: string, envelope: Envelope): Outcome<string> {
+  return { ok: false, failure: { kind: "rejected", message, envelope } };
+}
+
 function uploadFailed(envelope: Envelope): Outcome<string> {
-  return { ok: false, failure: { kind: "rejected", message: AVATAR_FAILED_MESSAGE, envelope } };
+  return uploadRefused(AVATAR_FAILED_MESSAGE, envelope);
 }
 
 /**
@@ -108,9 +109,7 @@ function uploadFailed(envelope: Envelope): Outcome<string> {
 export async function uploadAvatar(picture: PickedPicture): Promise<Outcome<string>> {
   const api = new Api();
   const check = await api.getAccessToken();
-  if (!check.status) {
-    return { ok: false, failure: { kind: "rejected", message: SESSION_EXPIRED_MESSAGE, envelope: { status: false } } };
-  }
+  if (!check.status) return uploadRefused(SESSION_EXPIRED_MESSAGE, { status: false });
   const url = api.getUri("/api/set_avatar");
   let outcome: Awaited<ReturnType<typeof exchange>>;
   try {
@@ -141,7 +140,7 @@ export async function uploadAvatar(picture: PickedPicture): Promise<Outcome<stri
   const body = typeof reply === "object" && reply !== null && !Array.isArray(reply) ? (reply as Envelope) : undefined;
   const envelope: Envelope = { ...body, status: false, httpStatusCode: outcome.status };
   if (outcome.status === 422 && typeof body?.message === "string" && body.message !== "") {
-    return { ok: false, failure: { kind: "rejected", message: body.message, envelope } };
+    return uploadRefused(body.message, envelope);
   }
   if ((outcome.status === 200 || outcome.status === 201) && body && !replyMismatch(replySchemas.AvatarReply, body)) {
     return { ok: true, value: body.avatar as string, envelope: { ...envelope, status: true } };
