@@ -165,10 +165,10 @@ export function bodiesTo(server: TestServer, path: string): unknown[] {
   return server.requests.filter((request) => request.path === path).map((request) => JSON.parse(request.body));
 }
 
-/** The picture the avatar circle on top shows, by its accessibility label. */
+/** The address of the picture the avatar circle on top shows, or "default" for the bundled one. */
 export function avatarShown(id: string): string | null {
-  const element = top(id);
-  return element.props ? element.props.accessibilityLabel : element.getAttribute("aria-label");
+  const circle = top(id);
+  return circle.props ? circle.props.dataSet?.picture : circle.getAttribute("data-picture");
 }
 
 /** The text of the field on top. */

@@ -1,7 +1,6 @@
 // The profile tab: what it shows from the store and when it reads it, where its rows lead,
 // and signing out, which forgets the two tokens only and leaves nothing to go back to.
 import { openTokenStore } from "../src/api/token_store";
-import { avatarLabel } from "../src/widgets/avatar_circle";
 import {
   type AccountHarness,
   avatarShown,
@@ -56,7 +55,7 @@ describe("what the profile tab shows", () => {
     await showAccount(["main_profile"]);
     await settle();
     expect(queryTop("main-profile-name")).toBeUndefined();
-    expect(shownAvatar("main-profile-avatar")).toBe(avatarLabel("default"));
+    expect(shownAvatar("main-profile-avatar")).toBe("default");
   });
 
   it("reads the store once on opening, not at each redraw", async () => {

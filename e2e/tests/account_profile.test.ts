@@ -95,6 +95,9 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
   const { shown } = pageLocators(() => page);
   const banner = (kind: "success" | "error") => page.getByTestId(`banner-${kind}`).filter({ visible: true }).last();
 
+  /** The address of the picture an avatar circle in sight shows. */
+  const avatarSource = (id: string) => shown(id).getAttribute("data-picture");
+
   async function openProfile() {
     await shown("nav-profile").click();
     await shown("screen-main_profile").waitFor({ timeout: 15_000 });
@@ -136,7 +139,7 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), shown("profile-pick-avatar").click()]);
     await chooser.setFiles(PICTURE);
     await waitUntil(
-      async () => !((await shown("profile-avatar").getAttribute("aria-label")) ?? "").startsWith("http"),
+      async () => /^(data|blob):/.test((await avatarSource("profile-avatar")) ?? ""),
       "the picked picture in the circle",
     );
     await screenshot(page, "profile-info");
@@ -155,10 +158,10 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     const avatar = await fetch(user.avatar!);
     assert.equal(avatar.status, 200);
     assert.equal(avatar.headers.get("content-type"), "image/webp");
-    assert.equal(await shown("profile-avatar").getAttribute("aria-label"), user.avatar);
+    assert.equal(await avatarSource("profile-avatar"), user.avatar);
     await shown("header-back").click();
     await waitUntil(async () => (await shown("main-profile-name").textContent()) === "Annie Lee", "the new name");
-    assert.equal(await shown("main-profile-avatar").getAttribute("aria-label"), user.avatar);
+    assert.equal(await avatarSource("main-profile-avatar"), user.avatar);
 
     // The deletion with the mailed code.
     const id = learnerId(server);

@@ -11,9 +11,9 @@ export function avatarImageSource(picture: AvatarPicture): ImageSource | number 
   return picture === "default" ? IMAGES["assets/images/default-avatar.jpg"] : { uri: picture.uri };
 }
 
-/** The circle's accessibility label: the picture's address, or "default avatar". */
-export function avatarLabel(picture: AvatarPicture): string {
-  return picture === "default" ? "default avatar" : picture.uri;
+/** The picture's address, or "default" for the bundled picture. */
+export function picturePath(picture: AvatarPicture): string {
+  return picture === "default" ? "default" : picture.uri;
 }
 
 export function AvatarCircle({
@@ -29,7 +29,10 @@ export function AvatarCircle({
     <View
       style={[styles.circle, { width: size, height: size, borderRadius: size / 2 }]}
       testID={testID}
-      accessibilityLabel={avatarLabel(picture)}
+      accessibilityRole="image"
+      accessibilityLabel="Avatar"
+      // The picture's address as data-picture on the web, for tests and tools that inspect the page.
+      {...({ dataSet: { picture: picturePath(picture) } } as object)}
     >
       <Image source={avatarImageSource(picture)} style={styles.picture} contentFit="cover" />
     </View>
