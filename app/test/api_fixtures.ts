@@ -30,6 +30,11 @@ export async function clearTokenStore(): Promise<void> {
 /** A fetch over node's http module, so the client talks to a real server from any jest environment. */
 export const httpFetch: TransportFetch = (url, request) =>
   new Promise((resolve, reject) => {
+    // Multipart forms are checked by the tests that send them, with a fetch double of their own.
+    if (request.body !== undefined && typeof request.body !== "string") {
+      reject(new TypeError("The test server takes text bodies only."));
+      return;
+    }
     const body = request.body === undefined ? undefined : Buffer.from(request.body, "utf8");
     const headers = body ? { ...request.headers, "Content-Length": String(body.length) } : request.headers;
     const outgoing = http.request(url, { method: request.method, headers }, (incoming) => {

@@ -40,7 +40,8 @@ export function messageOf(envelope: Envelope): string {
   return typeof envelope.message === "string" && envelope.message !== "" ? envelope.message : UNKNOWN_ERROR_MESSAGE;
 }
 
-function rejected<T>(envelope: Envelope): Outcome<T> {
+/** The failure of a refused request, with the envelope's message. */
+export function rejected<T>(envelope: Envelope): Outcome<T> {
   return { ok: false, failure: { kind: "rejected", message: messageOf(envelope), envelope } };
 }
 

@@ -7,7 +7,8 @@
 export interface TransportRequest {
   method: "GET" | "POST";
   headers: Record<string, string>;
-  body?: string;
+  /** A JSON text, or a multipart form (whose Content-Type, with its boundary, the fetch sets). */
+  body?: string | FormData;
   signal?: AbortSignal;
 }
 

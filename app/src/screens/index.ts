@@ -1,12 +1,18 @@
 import type { ComponentType } from "react";
 import type { RouteName } from "../routes";
+import { AccountDeleted } from "./account_deleted";
+import { ChangePassword } from "./change_password";
 import { ContinueRestart } from "./continue_restart";
+import { DeleteAccount } from "./delete_account";
+import { DeleteAccountConfirm } from "./delete_account_confirm";
 import { DevCharacterScreen } from "./dev_character";
 import { HomeScreen } from "./home_screen";
 import { Level } from "./level";
 import { LoginScreen } from "./login_screen";
+import { MainProfile } from "./main_profile";
 import { Placeholder } from "./placeholder";
 import { Placement } from "./placement";
+import { ProfileInfo } from "./profile_info";
 import { AffixQuestion } from "./question/affix";
 import { ClozeQuestion } from "./question/cloze";
 import { CollocationQuestion } from "./question/collocation";
@@ -36,12 +42,12 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   password_reset_request: Placeholder /* PasswordResetRequest */,
   welcome: Welcome,
   home: HomeScreen,
-  main_profile: Placeholder /* MainProfile */,
-  profile_info: Placeholder /* ProfileInfo */,
-  delete_account: Placeholder /* DeleteAccount */,
-  delete_account_confirm: Placeholder /* DeleteAccountConfirm */,
-  account_deleted: Placeholder /* AccountDeleted */,
-  change_password: Placeholder /* ChangePassword */,
+  main_profile: MainProfile,
+  profile_info: ProfileInfo,
+  delete_account: DeleteAccount,
+  delete_account_confirm: DeleteAccountConfirm,
+  account_deleted: AccountDeleted,
+  change_password: ChangePassword,
   stats: StatsScreen,
   stats_drill_down: StatsDrillDown,
   placement: Placement,

@@ -5,6 +5,7 @@
 export * from "./lesson_close";
 export * from "./palette";
 export * from "./placement";
+export * from "./profile";
 export * from "./statistics";
 export * from "./word_exercises";
 export * from "./written_exercises";

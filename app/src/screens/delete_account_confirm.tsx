@@ -1,0 +1,151 @@
+/**
+ * The second step of deleting the account: the mailed code, then "Confirm deletion". The button
+ * follows the field (red with text, grey without). A confirmed deletion forgets the two tokens
+ * and replaces the whole history with "account_deleted", so no earlier screen can be reached.
+ */
+import { CommonActions } from "@react-navigation/native";
+import { Image } from "expo-image";
+import { useEffect, useRef, useState } from "react";
+import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { openTokenStore } from "../api/token_store";
+import { IMAGES } from "../assets";
+import { showError } from "../classes/helpers";
+import { useKavoNavigation, useStillShown } from "../navigation";
+import { triggerShortVibration } from "../services/vibration";
+import { confirmDeletionLooks, deletionLooks } from "../theme";
+import { FixedWidthScreen } from "../widgets/fixed_width_screen";
+import { HeaderBar } from "../widgets/header_bar";
+import { trailingIcon, WideButton } from "../widgets/wide_button";
+import { confirmDeletion, DELETION_FAILED_TITLE } from "./delete_account_logic";
+import { deletionStyles } from "./deletion_styles";
+
+export function DeleteAccountConfirm() {
+  const navigation = useKavoNavigation();
+  const stillShown = useStillShown();
+  const [email, setEmail] = useState("");
+  const [code, setCode] = useState("");
+  const [busy, setBusyState] = useState(false);
+  const busyRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    openTokenStore()
+      .read("user_email")
+      .then(
+        (stored) => {
+          if (mounted.current) setEmail(stored ?? "");
+        },
+        (error: unknown) => console.warn("The e-mail address could not be read:", error),
+      );
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setBusy = (value: boolean) => {
+    busyRef.current = value;
+    if (mounted.current) setBusyState(value);
+  };
+
+  const confirm = async () => {
+    if (code === "" || busyRef.current) return;
+    setBusy(true);
+    try {
+      const outcome = await confirmDeletion(code);
+      if (outcome.ok) {
+        triggerShortVibration();
+        if (stillShown()) {
+          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "account_deleted" }] }));
+        }
+      } else if (stillShown()) {
+        void showError(DELETION_FAILED_TITLE, outcome.message);
+      }
+    } catch (error) {
+      console.warn("The deletion could not be finished:", error);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const look = code === "" ? confirmDeletionLooks.inactive : confirmDeletionLooks.active;
+  return (
+    <FixedWidthScreen showNavigation>
+      <View style={deletionStyles.screen} testID="screen-delete_account_confirm">
+        <HeaderBar />
+        <ScrollView
+          style={deletionStyles.body}
+          contentContainerStyle={deletionStyles.column}
+          keyboardShouldPersistTaps="handled"
+        >
+          <Image
+            source={IMAGES["assets/images/delete_account.png"]}
+            style={deletionStyles.picture}
+            contentFit="contain"
+          />
+          <Text style={deletionStyles.title}>Delete Account Confirmation</Text>
+          <Text style={deletionStyles.text} testID="delete-confirm-sent-to">
+            {"A confirmation code has been sent to you registered email address "}
+            <Text style={styles.bold}>{email}</Text>.
+          </Text>
+          <Text style={deletionStyles.text}>
+            If you are sure of your decision, you have to enter the code in the box below to proceed with the deletion.
+          </Text>
+          <Text style={deletionStyles.text}>
+            If you don’t see our email in your inbox, please take a moment to check your spam or junk folder.
+          </Text>
+          <Text style={styles.label}>Confirmation Code</Text>
+          <TextInput
+            value={code}
+            onChangeText={setCode}
+            style={styles.code}
+            autoCapitalize="none"
+            autoCorrect={false}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            onSubmitEditing={() => void confirm()}
+            testID="delete-confirm-code"
+          />
+          <View style={styles.codeBar} />
+        </ScrollView>
+        <View style={deletionStyles.footer}>
+          <WideButton
+            backgroundColor={look.backgroundColor}
+            foregroundColor={look.foregroundColor}
+            label="Confirm deletion"
+            loading={busy}
+            trailingIcon={trailingIcon("arrow_right", look.foregroundColor, "delete-confirm-arrow")}
+            onTap={() => void confirm()}
+            testID="delete-confirm-submit"
+          />
+        </View>
+      </View>
+    </FixedWidthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  bold: { fontWeight: "700" },
+  label: { fontSize: 14, fontWeight: "600", color: deletionLooks.text, marginTop: 8, marginBottom: 6 },
+  code: {
+    backgroundColor: deletionLooks.codeFill,
+    borderTopLeftRadius: 6,
+    borderTopRightRadius: 6,
+    borderWidth: 0,
+    // Borderless also while focused (the browser would draw its focus ring).
+    outlineWidth: 0,
+    textAlign: "center",
+    fontSize: 28,
+    fontWeight: "900",
+    letterSpacing: 4,
+    color: deletionLooks.codeText,
+    paddingVertical: 10,
+  },
+  codeBar: {
+    height: 4,
+    backgroundColor: deletionLooks.codeBar,
+    borderBottomLeftRadius: 4,
+    borderBottomRightRadius: 4,
+  },
+});

@@ -1,0 +1,117 @@
+/**
+ * The profile tab: the learner's avatar and name over the menu to the personal info, the
+ * password change, signing out and the deletion of the account. The store is read when the
+ * screen opens and each time it comes back to the front (after the personal info, say), never
+ * at a redraw.
+ */
+import { CommonActions, StackActions, useFocusEffect } from "@react-navigation/native";
+import { useCallback, useState } from "react";
+import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { useKavoNavigation } from "../navigation";
+import { profileLooks, profileMenuLooks } from "../theme";
+import { AvatarCircle } from "../widgets/avatar_circle";
+import { FixedWidthScreen } from "../widgets/fixed_width_screen";
+import { HeaderBar } from "../widgets/header_bar";
+import { ProfileInfoButton } from "../widgets/profile_info_button";
+import { forgetTokens, type ProfileHeader, readProfileHeader } from "./main_profile_logic";
+
+export function MainProfile() {
+  const navigation = useKavoNavigation();
+  const [header, setHeader] = useState<ProfileHeader>({ avatar: "default", name: "" });
+  const [loggingOut, setLoggingOut] = useState(false);
+
+  // Runs when the screen comes to the front: on opening and whenever a screen above it closes.
+  useFocusEffect(
+    useCallback(() => {
+      let current = true;
+      readProfileHeader().then(
+        (now) => {
+          if (current) setHeader(now);
+        },
+        (error: unknown) => console.warn("The profile could not be read:", error),
+      );
+      return () => {
+        current = false;
+      };
+    }, []),
+  );
+
+  const push = (route: "profile_info" | "change_password" | "delete_account") =>
+    navigation.dispatch(StackActions.push(route));
+
+  const logOut = async () => {
+    if (loggingOut) return;
+    setLoggingOut(true);
+    try {
+      await forgetTokens();
+    } catch (error) {
+      console.warn("The tokens could not be removed:", error);
+    }
+    // Nothing signed-in stays beneath the login screen for the back gesture to return to.
+    navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "login" }] }));
+  };
+
+  return (
+    <FixedWidthScreen showNavigation>
+      <View style={styles.screen} testID="screen-main_profile">
+        <HeaderBar />
+        <ScrollView style={styles.body} contentContainerStyle={styles.column}>
+          <AvatarCircle picture={header.avatar} size={120} testID="main-profile-avatar" />
+          {header.name === "" ? null : (
+            <Text style={styles.name} testID="main-profile-name">
+              {header.name}
+            </Text>
+          )}
+          <View style={styles.rows}>
+            <ProfileInfoButton
+              label="Personal info"
+              icon="profile"
+              textColor={profileMenuLooks.plain.text}
+              backgroundColor={profileMenuLooks.plain.fill}
+              showArrow
+              onTap={() => push("profile_info")}
+              testID="main-profile-personal-info"
+            />
+            <ProfileInfoButton
+              label="Change password"
+              icon="lock"
+              textColor={profileMenuLooks.plain.text}
+              backgroundColor={profileMenuLooks.plain.fill}
+              showArrow
+              onTap={() => push("change_password")}
+              testID="main-profile-change-password"
+            />
+            <ProfileInfoButton
+              label="Log out"
+              icon="logout"
+              textColor={profileMenuLooks.logOut.text}
+              backgroundColor={profileMenuLooks.logOut.fill}
+              showArrow={false}
+              onTap={() => void logOut()}
+              testID="main-profile-log-out"
+            />
+            <View style={styles.divider} />
+            <ProfileInfoButton
+              label="Delete Account"
+              icon="cross"
+              textColor={profileMenuLooks.deleteAccount.text}
+              backgroundColor={profileMenuLooks.deleteAccount.fill}
+              showArrow={false}
+              onTap={() => push("delete_account")}
+              testID="main-profile-delete-account"
+            />
+          </View>
+        </ScrollView>
+      </View>
+    </FixedWidthScreen>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  body: { flex: 1 },
+  column: { paddingTop: 16, paddingBottom: 24 },
+  name: { fontSize: 20, fontWeight: "700", color: profileLooks.name, textAlign: "center", marginTop: 12 },
+  rows: { marginTop: 24, gap: 16 },
+  divider: { height: 1, backgroundColor: profileLooks.divider },
+});
