@@ -156,6 +156,15 @@ describe("the review after answers that did not arrive", () => {
     expect(textOf(top("review-total-figure"))).toBe("8");
     expect(showError).not.toHaveBeenCalled();
   });
+  it("shows the results by itself once the connection is back and the answers are in", async () => {
+    const holders = await openReview();
+    progressFailure = null;
+    // What the device does when the connection comes back.
+    holders.progressProvider.outbox.retryNow();
+    await waitFor(() => expect(queryTop("unsent-answers-banner")).toBeUndefined());
+    expect(textOf(top("review-score-figure"))).toBe("6");
+    expect(paths().filter((path) => path === RESULTS)).toHaveLength(1);
+  });
 });
 
 describe("answers left pending when the app closed", () => {

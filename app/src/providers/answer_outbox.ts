@@ -112,6 +112,7 @@ export class ReportOutbox<B> {
   /** The attempts of each key, one after another. */
   private readonly lanes = new Map<string, Promise<void>>();
   private readonly waiters = new Map<string, Set<Waiter>>();
+  private readonly delivered = new Set<(key: string) => void>();
   private versions = 0;
   private writes: Promise<void> = Promise.resolve();
   private restored: Promise<void> | undefined;
@@ -172,6 +173,17 @@ export class ReportOutbox<B> {
   /** The keys with a body not yet acknowledged. */
   pendingKeys(): string[] {
     return [...this.entries.keys()];
+  }
+
+  /**
+   * Calls `listener` with the key whenever the latest body of a key has been acknowledged; the
+   * answer stops the calls.
+   */
+  onDelivered(listener: (key: string) => void): () => void {
+    this.delivered.add(listener);
+    return () => {
+      this.delivered.delete(listener);
+    };
   }
 
   /** Sends every pending body now instead of after its delay. */
@@ -293,6 +305,7 @@ export class ReportOutbox<B> {
     this.entries.delete(key);
     void this.persist();
     this.wake(key, delivery.kind === "refused" ? "refused" : "sent");
+    if (delivery.kind === "acknowledged") for (const listener of [...this.delivered]) listener(key);
   }
 
   private sendWithinLimit(key: string, body: B): Promise<Delivery> {

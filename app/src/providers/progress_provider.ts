@@ -97,6 +97,11 @@ export class ProgressProvider extends ChangeNotifier {
   constructor({ outbox }: { outbox?: ReportOutbox<AnswersMap> } = {}) {
     super();
     this.outbox = outbox ?? answerOutbox();
+    // Results held back for want of answers are asked for as soon as the answers are in (the
+    // connection came back), without waiting for the learner to try again.
+    this.outbox.onDelivered((key) => {
+      if (this.answersUnsent && !this.resultsUnderway && key === String(this.userTextId)) void this.retryResults();
+    });
   }
 
   /** The step of the screen being shown, or "subject_scan" on a lesson's first screen. */
@@ -181,6 +186,8 @@ export class ProgressProvider extends ChangeNotifier {
     const next = at >= 0 && at < steps.length - 1 ? steps[at + 1]! : COMPREHENSION2;
     if (next === REVIEW_STEP) {
       onWait?.();
+      // A notice from an earlier visit of the review no longer holds while the results are asked for.
+      this.answersUnsent = false;
       await this.fetchResults(this.userTextId);
       if (isShown && !isShown()) return;
     }
@@ -209,12 +216,22 @@ export class ProgressProvider extends ChangeNotifier {
 
   /**
    * For the review after `answersUnsent`: sends the pending answers again and, once they are in,
-   * asks for the results. Notifies when done.
+   * asks for the results. Notifies when done. A call while a try is under way joins it.
    */
-  async retryResults(): Promise<void> {
-    await this.fetchResults(this.userTextId);
-    this.notify();
+  retryResults(): Promise<void> {
+    this.resultsUnderway ??= (async () => {
+      try {
+        await this.fetchResults(this.userTextId);
+      } finally {
+        this.resultsUnderway = undefined;
+      }
+      this.notify();
+    })();
+    return this.resultsUnderway;
   }
+
+  /** The try of `retryResults` under way: one at a time. */
+  private resultsUnderway: Promise<void> | undefined;
 
   /** Sends what an earlier run left pending; called once at start-up. */
   resendPendingAnswers(): Promise<void> {
