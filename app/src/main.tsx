@@ -23,7 +23,7 @@ import { useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ChangeNotifier } from "./providers/change_notifier";
-import { HoldersProvider } from "./providers/holders";
+import { HoldersProvider, useHolders } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
 import { SCREENS } from "./screens";
 import { SoundService } from "./services/sound_service";
@@ -233,6 +233,15 @@ export class _KavoState {
   }
 }
 
+/** Sends, once at start-up, the answers an earlier run could not deliver. */
+function PendingAnswers() {
+  const holders = useHolders();
+  useEffect(() => {
+    void holders.progressProvider.resendPendingAnswers();
+  }, [holders]);
+  return null;
+}
+
 /** The root of the app: the holders, the route table starting at the splash route "/", the banners. */
 export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } = {}) {
   const ready = useRef<{ promise: Promise<void>; resolve: () => void } | undefined>(undefined);
@@ -255,6 +264,7 @@ export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } =
   return (
     <SafeAreaProvider>
       <HoldersProvider>
+        <PendingAnswers />
         <NavigationContainer
           ref={navigatorKey}
           theme={theme}

@@ -205,6 +205,8 @@ export async function prepareApp(server: TestServer, { picture = true } = {}): P
   await clearTokenStore();
   await seedTokens({ accessToken: makeJwt(3600), refreshToken: makeJwt(86_400), user_level: "B1.2" });
   await plainStore.write("text_image", picture ? PIXEL_PNG : undefined);
+  // No answers left pending by an earlier test.
+  await plainStore.write("outbox.answers", undefined);
   // The background sender logs each answer; the glow and the character redraw on timers, which
   // React reports as updates outside act. Every other error still shows.
   jest.spyOn(console, "log").mockImplementation(() => undefined);

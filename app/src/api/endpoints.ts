@@ -170,6 +170,14 @@ export function saveProgress(userTextId: number, answers: Record<string, unknown
   return new Api().sendInBackground(`api/user_text/${userTextId}/progress`, answers);
 }
 
+/**
+ * Reports every answer of the lesson so far and answers the envelope, so that the engine can tell
+ * an acknowledged report from one to send again.
+ */
+export function reportProgress(userTextId: number, answers: Record<string, unknown>): Promise<Envelope> {
+  return new Api().getResponse(`api/user_text/${userTextId}/progress`, { method: "post", data: answers });
+}
+
 /** The lesson's results; the engine keeps the envelope for the review. */
 export function results(userTextId: number): Promise<Outcome<ResultsReply>> {
   return get(`api/user_text/${userTextId}/results`, "ResultsReply", (reply) => reply);

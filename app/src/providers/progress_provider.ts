@@ -14,10 +14,31 @@ import { plainStore } from "../api/plain_store";
 import { exchange } from "../api/transport";
 import type { KavoTextDetails } from "../classes/text_details";
 import type { RouteName } from "../routes";
+import { deliveryOf, ReportOutbox, type Settled } from "./answer_outbox";
 import { ChangeNotifier } from "./change_notifier";
+import { deviceReconnects } from "./connectivity";
 
-/** How long a progress report may hold up the next one. */
-const REPORT_WAIT_MS = 15_000;
+/** How long the results (or a continued lesson) wait for the answers still on their way. */
+export const ANSWERS_WAIT_MS = 20_000;
+
+/** The lesson's answers, the whole map of one enrolment, as every progress report carries them. */
+export type AnswersMap = Record<string, unknown>;
+
+/**
+ * The outbox of progress reports over the plain store, keyed by enrolment id: the latest answers
+ * map of each enrolment stays on the device until the server has acknowledged it.
+ */
+export function answerOutbox(options: { reconnects?: typeof deviceReconnects } = {}): ReportOutbox<AnswersMap> {
+  return new ReportOutbox<AnswersMap>({
+    name: "answers",
+    store: {
+      read: () => plainStore.read("outbox.answers"),
+      write: (value) => plainStore.write("outbox.answers", value),
+    },
+    send: async (key, answers) => deliveryOf(await endpoints.reportProgress(Number(key), answers)),
+    reconnects: options.reconnects ?? deviceReconnects,
+  });
+}
 
 /** What the engine needs of the navigator: the screen that calls it passes its own in. */
 export interface LessonNavigator {
@@ -70,6 +91,19 @@ function firstWordId(details: KavoTextDetails | undefined): number {
 }
 
 export class ProgressProvider extends ChangeNotifier {
+  /** The answers maps not yet acknowledged by the server, kept on the device. */
+  readonly outbox: ReportOutbox<AnswersMap>;
+
+  constructor({ outbox }: { outbox?: ReportOutbox<AnswersMap> } = {}) {
+    super();
+    this.outbox = outbox ?? answerOutbox();
+    // Results held back for want of answers are asked for as soon as the answers are in (the
+    // connection came back), without waiting for the learner to try again.
+    this.outbox.onDelivered((key) => {
+      if (this.answersUnsent && !this.resultsUnderway && key === String(this.userTextId)) void this.retryResults();
+    });
+  }
+
   /** The step of the screen being shown, or "subject_scan" on a lesson's first screen. */
   step: string = FIRST_STEP;
   /** The learner's enrolment in the current text; keys the progress and results requests. */
@@ -85,6 +119,11 @@ export class ProgressProvider extends ChangeNotifier {
   results: Envelope | undefined = undefined;
   /** The answers of this lesson so far, by step. A new object at every change. */
   answers: Readonly<Record<string, unknown>> = {};
+  /**
+   * True when the results were not asked for because answers of the lesson had not reached the
+   * server: results without them would be scored short. `retryResults` tries again.
+   */
+  answersUnsent = false;
 
   /**
    * Makes `details` the current text and stores its picture, as Base64, under "text_image" in
@@ -120,8 +159,10 @@ export class ProgressProvider extends ChangeNotifier {
     this.step = step ?? FIRST_STEP;
     // A lesson continued goes on from the answers the server holds: each report sends the
     // whole map, so starting from none would take the earlier answers back.
-    this.answers = { ...answers };
+    // Answers of this enrolment that have not reached the server yet are newer than its own.
+    this.answers = { ...answers, ...this.outbox.pending(String(this.userTextId)) };
     this.announcedUpgrade = undefined;
+    this.answersUnsent = false;
     this.wordId = firstWordId(this.textDetails);
     this.notify();
     if (this.step === FIRST_STEP) {
@@ -145,10 +186,9 @@ export class ProgressProvider extends ChangeNotifier {
     const next = at >= 0 && at < steps.length - 1 ? steps[at + 1]! : COMPREHENSION2;
     if (next === REVIEW_STEP) {
       onWait?.();
-      // The review reads the envelope as it came, whatever its shape.
-      const userTextId = this.userTextId;
-      const outcome = await endpoints.results(userTextId);
-      this.results = this.withAnnouncedUpgrade(userTextId, outcome.ok ? outcome.envelope : outcome.failure.envelope);
+      // A notice from an earlier visit of the review no longer holds while the results are asked for.
+      this.answersUnsent = false;
+      await this.fetchResults(this.userTextId);
       if (isShown && !isShown()) return;
     }
     this.wordId = wordIdOfStep(next) ?? this.wordId;
@@ -156,6 +196,54 @@ export class ProgressProvider extends ChangeNotifier {
     const route = routeForStep(next);
     if (replace) navigator.replace(route);
     else navigator.push(route);
+  }
+
+  /**
+   * Asks for the results once the answers of the enrolment have reached the server (waiting at
+   * most `ANSWERS_WAIT_MS`); when they cannot be sent, asks nothing and sets `answersUnsent`.
+   */
+  private async fetchResults(userTextId: number): Promise<void> {
+    const settled = await this.outbox.settle(String(userTextId), ANSWERS_WAIT_MS);
+    this.answersUnsent = settled === "unsent";
+    if (this.answersUnsent) {
+      this.results = this.withAnnouncedUpgrade(userTextId, { status: false });
+      return;
+    }
+    // The review reads the envelope as it came, whatever its shape.
+    const outcome = await endpoints.results(userTextId);
+    this.results = this.withAnnouncedUpgrade(userTextId, outcome.ok ? outcome.envelope : outcome.failure.envelope);
+  }
+
+  /**
+   * For the review after `answersUnsent`: sends the pending answers again and, once they are in,
+   * asks for the results. Notifies when done. A call while a try is under way joins it.
+   */
+  retryResults(): Promise<void> {
+    this.resultsUnderway ??= (async () => {
+      try {
+        await this.fetchResults(this.userTextId);
+      } finally {
+        this.resultsUnderway = undefined;
+      }
+      this.notify();
+    })();
+    return this.resultsUnderway;
+  }
+
+  /** The try of `retryResults` under way: one at a time. */
+  private resultsUnderway: Promise<void> | undefined;
+
+  /** Sends what an earlier run left pending; called once at start-up. */
+  resendPendingAnswers(): Promise<void> {
+    return this.outbox.restore();
+  }
+
+  /**
+   * Waits (at most `ANSWERS_WAIT_MS`) until every pending answers map has reached the server,
+   * so that a lesson continued is told the latest answers. "unsent" when some could not go.
+   */
+  settleAnswers(): Promise<Settled> {
+    return this.outbox.settleAll(ANSWERS_WAIT_MS);
   }
 
   /** The level-up the results of this lesson announced, kept until the next lesson starts. */
@@ -197,26 +285,16 @@ export class ProgressProvider extends ChangeNotifier {
     return true;
   }
 
-  /** Keeps `value` as the answer of `step`, notifies, and sends all answers in the background. */
+  /**
+   * Keeps `value` as the answer of `step`, notifies, and sends all answers in the background.
+   * The map is kept on the device until the server acknowledges it (or a newer map replaces
+   * it); reports go one after another, so a slow earlier one never lands after a later one.
+   */
   setAnswer(step: string, value: unknown): void {
     this.answers = { ...this.answers, [step]: value };
     this.notify();
-    const userTextId = this.userTextId;
-    const body = { ...this.answers };
-    // The server keeps the last map it receives, so reports go one after another: a slow
-    // earlier report must never land after a later one and take answers back.
-    // A report that has no answer within the time limit stops holding up the next one.
-    this.progressReports = this.progressReports.then(() => {
-      let timer: ReturnType<typeof setTimeout> | undefined;
-      const limit = new Promise<void>((resolve) => {
-        timer = setTimeout(resolve, REPORT_WAIT_MS);
-      });
-      return Promise.race([endpoints.saveProgress(userTextId, body), limit]).finally(() => clearTimeout(timer));
-    });
+    void this.outbox.put(String(this.userTextId), { ...this.answers });
   }
-
-  /** The progress reports under way, in the order they were made. */
-  private progressReports: Promise<void> = Promise.resolve();
 
   /** Sends the learner's star rating of the current text in the background. */
   setRating(rating: number): void {

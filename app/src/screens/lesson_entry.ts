@@ -113,6 +113,8 @@ export async function getTextInfo(): Promise<number> {
  * comes back with the banner's title and message and changes nothing.
  */
 export async function continueText(textId: number, restart: boolean, entry: LessonEntry): Promise<ContinueOutcome> {
+  // Answers still on their way go first, so that the server tells the latest step and answers.
+  await entry.progressProvider.settleAnswers();
   const outcome = await endpoints.continueText(textId, restart);
   if (!outcome.ok) {
     const { failure } = outcome;

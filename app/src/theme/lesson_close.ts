@@ -107,6 +107,18 @@ export const reviewLooks = {
   note: palette.secondaryText,
 } as const;
 
+/**
+ * The review's notice that answers have not reached the server (so no results yet): an orange
+ * panel, as for anything still in progress, with its "Try again" button.
+ */
+export const unsentAnswersLooks = {
+  fill: palette.progressPale,
+  border: palette.progress,
+  text: palette.text,
+  button: palette.progress,
+  buttonText: palette.onFill,
+} as const;
+
 /** The level-up screen. */
 export const upgradeLooks = {
   headline: palette.progress,

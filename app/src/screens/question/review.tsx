@@ -11,7 +11,7 @@ import { openTokenStore } from "../../api/token_store";
 import type { IconName } from "../../assets";
 import { showError } from "../../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../../navigation";
-import { useTextProvider } from "../../providers/holders";
+import { useProgressProvider, useTextProvider } from "../../providers/holders";
 import { reviewCardLooks, reviewLooks, textStyles } from "../../theme";
 import { continueLook } from "../../widgets/choice_button";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
@@ -19,9 +19,19 @@ import { HeaderBar } from "../../widgets/header_bar";
 import { ResultCard } from "../../widgets/result_card";
 import { useScreenSound } from "../../widgets/screen_sound";
 import { StarButton } from "../../widgets/star_button";
+import { UnsentAnswersBanner } from "../../widgets/unsent_answers_banner";
 import { TintedIcon, trailingIcon, WideButton } from "../../widgets/wide_button";
 import { useLessonScreen } from "./exercise";
-import { BONUS_NOTE, finishTarget, RATING_QUESTION, RESULTS_FAILED_TITLE, readResults } from "./review_logic";
+import {
+  BONUS_NOTE,
+  finishTarget,
+  RATING_QUESTION,
+  RESULTS_FAILED_TITLE,
+  readResults,
+  TRY_AGAIN,
+  UNSENT_MESSAGE,
+  UNSENT_TITLE,
+} from "./review_logic";
 
 export const COMPLETION_SOUND = "assets/sounds/text_complete_sound_2.mp3";
 const STARS = [1, 2, 3, 4, 5] as const;
@@ -42,21 +52,44 @@ const RESULT_CARDS: readonly {
 
 export function Review() {
   const { progress } = useLessonScreen({ whoosh: false });
+  // Listens, so that results that come after "Try again" are shown.
+  useProgressProvider();
   const navigation = useKavoNavigation();
   const stillShown = useStillShown();
   const details = useTextProvider().textDetails;
   const results = useMemo(() => readResults(progress.results), [progress.results]);
+  const unsent = progress.answersUnsent;
   const [rating, setRating] = useState(0);
+  const [retrying, setRetrying] = useState(false);
   const rated = rating > 0;
   // The first press on "Finish" wins; later ones do nothing.
   const finished = useRef(false);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
 
   useScreenSound(COMPLETION_SOUND);
 
+  // Unsent answers have a notice of their own (with "Try again") in place of the error banner.
   // biome-ignore lint/correctness/useExhaustiveDependencies: told once, when the screen opens
   useEffect(() => {
-    if (results.error !== undefined && stillShown()) void showError(RESULTS_FAILED_TITLE, results.error);
+    if (!unsent && results.error !== undefined && stillShown()) void showError(RESULTS_FAILED_TITLE, results.error);
   }, []);
+
+  const tryAgain = () => {
+    if (retrying) return;
+    setRetrying(true);
+    void (async () => {
+      await progress.retryResults();
+      if (mounted.current) setRetrying(false);
+      const error = readResults(progress.results).error;
+      if (!progress.answersUnsent && error !== undefined && stillShown()) void showError(RESULTS_FAILED_TITLE, error);
+    })();
+  };
 
   const finish = () => {
     if (!rated || finished.current) return;
@@ -88,6 +121,15 @@ export function Review() {
           <Text style={styles.title} testID="text-title">
             {details?.title ?? ""}
           </Text>
+          {unsent ? (
+            <UnsentAnswersBanner
+              title={UNSENT_TITLE}
+              message={UNSENT_MESSAGE}
+              buttonLabel={TRY_AGAIN}
+              busy={retrying}
+              onTryAgain={tryAgain}
+            />
+          ) : null}
           <View style={styles.cards}>
             {RESULT_CARDS.map((card, index) => (
               <Fragment key={card.look}>

@@ -10,6 +10,9 @@ import type { IconName } from "../../assets";
 export const RESULTS_FAILED_TITLE = "The results could not be loaded!";
 export const RATING_QUESTION = "How do you rate this text?";
 export const BONUS_NOTE = "You'll get one extra bonus point for participating.";
+export const UNSENT_TITLE = "Some answers have not reached the server yet.";
+export const UNSENT_MESSAGE = "Your score is shown once they are in. Check your connection, then try again.";
+export const TRY_AGAIN = "Try again";
 
 /** The level a lesson's results moved the learner up to. */
 export interface Upgrade {
