@@ -5,6 +5,8 @@ import { DevCharacterScreen } from "./dev_character";
 import { HomeScreen } from "./home_screen";
 import { Level } from "./level";
 import { LoginScreen } from "./login_screen";
+import { PasswordReset } from "./password_reset";
+import { PasswordResetRequest } from "./password_reset_request";
 import { Placeholder } from "./placeholder";
 import { Placement } from "./placement";
 import { AffixQuestion } from "./question/affix";
@@ -21,6 +23,8 @@ import { QuizQuestion } from "./question/quiz";
 import { QuizCollocationQuestion } from "./question/quiz_collocation_question";
 import { Review } from "./question/review";
 import { StressQuestion } from "./question/stress";
+import { RegisterScreen } from "./register_screen";
+import { RegistrationSuccess } from "./registration_success";
 import { SplashScreen } from "./splash_screen";
 import { StatsDrillDown } from "./stats_drill_down";
 import { StatsScreen } from "./stats_screen";
@@ -31,9 +35,10 @@ import { Welcome } from "./welcome";
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   "/": SplashScreen,
   login: LoginScreen,
-  register: Placeholder /* RegisterScreen */,
-  registration_success: Placeholder /* RegistrationSuccess */,
-  password_reset_request: Placeholder /* PasswordResetRequest */,
+  register: RegisterScreen,
+  registration_success: RegistrationSuccess,
+  password_reset_request: PasswordResetRequest,
+  password_reset: PasswordReset,
   welcome: Welcome,
   home: HomeScreen,
   main_profile: Placeholder /* MainProfile */,
