@@ -66,7 +66,12 @@ export function PrivacyPolicySheet({ document, onClose }: { document: string | u
   const { height } = useWindowDimensions();
   if (document === undefined) return null;
   return (
-    <BottomSheet onClose={onClose} padding={{ padding: 0 }} testID="privacy-policy-sheet">
+    <BottomSheet
+      onClose={onClose}
+      padding={{ padding: 0 }}
+      testID="privacy-policy-sheet"
+      outsideTestID="privacy-policy-outside"
+    >
       <ScrollView style={{ maxHeight: height * 0.8 }} contentContainerStyle={{ padding: 24 }}>
         <HtmlText html={document} fontFamily={POLICY_FONT_FAMILY} testID="privacy-policy" />
       </ScrollView>
