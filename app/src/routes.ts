@@ -5,6 +5,7 @@ export const ROUTE_NAMES = [
   "register",
   "registration_success",
   "password_reset_request",
+  "password_reset",
   "welcome",
   "home",
   "main_profile",
@@ -39,10 +40,20 @@ export const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-/** Route arguments; only "home" and "upgrade" take any. */
+/** Route arguments: "home" and "upgrade" take a map; the account screens that show an address take it. */
 export type RootStackParamList = {
-  [K in RouteName]: K extends "home" | "upgrade" ? Record<string, unknown> | undefined : undefined;
+  [K in RouteName]: K extends "home" | "upgrade"
+    ? Record<string, unknown> | undefined
+    : K extends EmailRoute
+      ? EmailArguments | undefined
+      : undefined;
 };
+
+/** The routes whose screen is given the learner's e-mail address. */
+export type EmailRoute = "registration_success" | "password_reset";
+export interface EmailArguments {
+  email?: string;
+}
 
 /** The address of a route in the browser's location bar. */
 export function routePath(name: RouteName): string {

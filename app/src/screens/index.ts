@@ -10,7 +10,8 @@ import { HomeScreen } from "./home_screen";
 import { Level } from "./level";
 import { LoginScreen } from "./login_screen";
 import { MainProfile } from "./main_profile";
-import { Placeholder } from "./placeholder";
+import { PasswordReset } from "./password_reset";
+import { PasswordResetRequest } from "./password_reset_request";
 import { Placement } from "./placement";
 import { ProfileInfo } from "./profile_info";
 import { AffixQuestion } from "./question/affix";
@@ -27,19 +28,22 @@ import { QuizQuestion } from "./question/quiz";
 import { QuizCollocationQuestion } from "./question/quiz_collocation_question";
 import { Review } from "./question/review";
 import { StressQuestion } from "./question/stress";
+import { RegisterScreen } from "./register_screen";
+import { RegistrationSuccess } from "./registration_success";
 import { SplashScreen } from "./splash_screen";
 import { StatsDrillDown } from "./stats_drill_down";
 import { StatsScreen } from "./stats_screen";
 import { Upgrade } from "./upgrade";
 import { Welcome } from "./welcome";
 
-/** The screen of every route. Screens not built yet are placeholders that show their route name. */
+/** The screen of every route. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
   "/": SplashScreen,
   login: LoginScreen,
-  register: Placeholder /* RegisterScreen */,
-  registration_success: Placeholder /* RegistrationSuccess */,
-  password_reset_request: Placeholder /* PasswordResetRequest */,
+  register: RegisterScreen,
+  registration_success: RegistrationSuccess,
+  password_reset_request: PasswordResetRequest,
+  password_reset: PasswordReset,
   welcome: Welcome,
   home: HomeScreen,
   main_profile: MainProfile,

@@ -1,0 +1,96 @@
+/**
+ * The captcha of the registration and reset-request screens: the picture in a thin rounded box
+ * (an empty 150 × 40 box until the first one arrives) and the "refresh" button beside it, and
+ * the hook that fetches captchas for the screen.
+ */
+import { Image } from "expo-image";
+import { useCallback, useState } from "react";
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { type Captcha, getCaptcha } from "../api/account_endpoints";
+import { showError } from "../classes/helpers";
+import { CAPTCHA_ERROR_MESSAGE, CAPTCHA_ERROR_TITLE } from "../screens/captcha_logic";
+import { captchaLooks } from "../theme";
+
+export const CAPTCHA_WIDTH = 150;
+export const CAPTCHA_HEIGHT = 40;
+
+/**
+ * The screen's current captcha and the fetch of a new one. A fetch that ends after the screen
+ * has gone does nothing; a failed one shows the banner and keeps the captcha on screen.
+ */
+export function useCaptcha(isShown: () => boolean): {
+  captcha: Captcha | undefined;
+  fetchCaptcha: () => Promise<void>;
+} {
+  const [captcha, setCaptcha] = useState<Captcha | undefined>(undefined);
+  const fetchCaptcha = useCallback(async () => {
+    const outcome = await getCaptcha();
+    if (!isShown()) return;
+    if (outcome.ok) setCaptcha(outcome.value);
+    else void showError(CAPTCHA_ERROR_TITLE, CAPTCHA_ERROR_MESSAGE);
+  }, [isShown]);
+  return { captcha, fetchCaptcha };
+}
+
+export interface CaptchaRowProps {
+  captcha: Captcha | undefined;
+  busy: boolean;
+  onRefresh: () => void;
+  testID?: string;
+}
+
+export function CaptchaRow({ captcha, busy, onRefresh, testID = "captcha" }: CaptchaRowProps) {
+  return (
+    <View style={styles.row}>
+      <View style={styles.box} testID={`${testID}-box`}>
+        {captcha ? (
+          <Image
+            source={{ uri: captcha.uri }}
+            style={styles.picture}
+            contentFit="contain"
+            testID={`${testID}-image`}
+            accessibilityLabel="Captcha"
+          />
+        ) : (
+          <View style={styles.picture} />
+        )}
+      </View>
+      <Pressable
+        onPress={onRefresh}
+        style={styles.refresh}
+        accessibilityRole="button"
+        accessibilityState={{ busy }}
+        testID={`${testID}-refresh`}
+      >
+        {busy ? (
+          <ActivityIndicator color={captchaLooks.refreshText} testID={`${testID}-refresh-loading`} />
+        ) : (
+          <Text style={styles.refreshText}>refresh</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: "row", alignItems: "center", marginTop: 10 },
+  box: {
+    borderWidth: 1,
+    borderColor: captchaLooks.boxBorder,
+    borderRadius: 8,
+    overflow: "hidden",
+    marginRight: 10,
+  },
+  picture: { width: CAPTCHA_WIDTH, height: CAPTCHA_HEIGHT },
+  refresh: {
+    flex: 1,
+    height: 50,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: captchaLooks.refreshBorder,
+    backgroundColor: captchaLooks.refreshFill,
+    alignItems: "center",
+    justifyContent: "center",
+  },
+  refreshText: { color: captchaLooks.refreshText, fontSize: 16, fontWeight: "500" },
+});
