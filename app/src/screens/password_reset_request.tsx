@@ -12,7 +12,6 @@ import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
-import { triggerShortVibration } from "../services/vibration";
 import { accountEntryLooks } from "../theme";
 import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
 import { useBusyFlag } from "../widgets/busy_flag";
@@ -30,25 +29,15 @@ export function PasswordResetRequest() {
   const form = useFormHandle();
   const email = useTextController();
   const captchaText = useTextController();
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const { captcha, fetchCaptcha } = useCaptcha(isShown);
+  const busyFlag = useBusyFlag();
+  const { busy, isBusy, setBusy } = busyFlag;
+  const { captcha, fetchCaptcha, refresh } = useCaptcha(isShown, busyFlag);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
   useEffect(() => {
     playWhoosh();
     void fetchCaptcha();
   }, []);
-
-  const refresh = async () => {
-    if (isBusy()) return;
-    triggerShortVibration();
-    setBusy(true);
-    try {
-      await fetchCaptcha();
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const send = async () => {
     if (isBusy()) return;

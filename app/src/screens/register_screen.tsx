@@ -40,8 +40,9 @@ export function RegisterScreen() {
   const lastName = useTextController();
   const email = useTextController();
   const captchaText = useTextController();
-  const { busy, isBusy, setBusy } = useBusyFlag();
-  const { captcha, fetchCaptcha } = useCaptcha(isShown);
+  const busyFlag = useBusyFlag();
+  const { busy, isBusy, setBusy } = busyFlag;
+  const { captcha, fetchCaptcha, refresh } = useCaptcha(isShown, busyFlag);
   const policy = usePrivacyPolicy(isShown);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
@@ -49,17 +50,6 @@ export function RegisterScreen() {
     playWhoosh();
     void fetchCaptcha();
   }, []);
-
-  const refresh = async () => {
-    if (isBusy()) return;
-    triggerShortVibration();
-    setBusy(true);
-    try {
-      await fetchCaptcha();
-    } finally {
-      setBusy(false);
-    }
-  };
 
   const createAccount = async () => {
     if (isBusy()) return;

@@ -9,18 +9,26 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-nati
 import { type Captcha, getCaptcha } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
 import { CAPTCHA_ERROR_MESSAGE, CAPTCHA_ERROR_TITLE } from "../screens/captcha_logic";
+import { triggerShortVibration } from "../services/vibration";
 import { captchaLooks } from "../theme";
+import type { BusyFlag } from "./busy_flag";
 
 export const CAPTCHA_WIDTH = 150;
 export const CAPTCHA_HEIGHT = 40;
 
 /**
- * The screen's current captcha and the fetch of a new one. A fetch that ends after the screen
- * has gone does nothing; a failed one shows the banner and keeps the captcha on screen.
+ * The screen's current captcha, the fetch of a new one, and "refresh": a fetch under the screen's
+ * busy flag (shared with the screen's own request), ignored while the flag is set. A fetch that
+ * ends after the screen has gone does nothing; a failed one shows the banner and keeps the
+ * captcha on screen.
  */
-export function useCaptcha(isShown: () => boolean): {
+export function useCaptcha(
+  isShown: () => boolean,
+  busy: BusyFlag,
+): {
   captcha: Captcha | undefined;
   fetchCaptcha: () => Promise<void>;
+  refresh: () => Promise<void>;
 } {
   const [captcha, setCaptcha] = useState<Captcha | undefined>(undefined);
   const fetchCaptcha = useCallback(async () => {
@@ -29,7 +37,18 @@ export function useCaptcha(isShown: () => boolean): {
     if (outcome.ok) setCaptcha(outcome.value);
     else void showError(CAPTCHA_ERROR_TITLE, CAPTCHA_ERROR_MESSAGE);
   }, [isShown]);
-  return { captcha, fetchCaptcha };
+  const { isBusy, setBusy } = busy;
+  const refresh = useCallback(async () => {
+    if (isBusy()) return;
+    triggerShortVibration();
+    setBusy(true);
+    try {
+      await fetchCaptcha();
+    } finally {
+      setBusy(false);
+    }
+  }, [fetchCaptcha, isBusy, setBusy]);
+  return { captcha, fetchCaptcha, refresh };
 }
 
 export interface CaptchaRowProps {
