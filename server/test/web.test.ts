@@ -8,7 +8,9 @@ import { get } from "node:http";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import { inlineScriptHashes } from "../src/plugins/security_headers.ts";
+import { IMMUTABLE, isHashedName, REVALIDATE } from "../src/plugins/web.ts";
 import { backends, makeTestApp, type TestApp } from "./helpers.ts";
 
 const HASH = "0123456789abcdef0123456789abcdef";
@@ -16,11 +18,22 @@ const SCRIPT_PATH = `/_expo/static/js/web/index-${HASH}.js`;
 const INDEX_HTML = `<!DOCTYPE html><html><head><style id="reset">body{margin:0}</style></head><body><div id="root"></div><script>window.ready=1</script><script src="${SCRIPT_PATH}" defer></script></body></html>`;
 const SCRIPT = `console.log(${JSON.stringify("a line of the bundle ".repeat(200))});\n`;
 
-/** A small web build: index.html, a hashed script, a file without a hash. */
+const PICTURE_PATH = `/assets/assets/images/stars.${HASH}.png`;
+const PICTURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
+
+/**
+ * A small web build as the build script leaves it: index.html and a hashed script, each with a
+ * brotli and a gzip copy beside it, a hashed picture and a file without a hash, without copies.
+ */
 function writeWebBuild(dir: string): void {
-  const files: Record<string, string> = {
+  const files: Record<string, string | Buffer> = {
     "index.html": INDEX_HTML,
+    "index.html.br": brotliCompressSync(INDEX_HTML),
+    "index.html.gz": gzipSync(INDEX_HTML),
     [SCRIPT_PATH.slice(1)]: SCRIPT,
+    [`${SCRIPT_PATH.slice(1)}.br`]: brotliCompressSync(SCRIPT),
+    [`${SCRIPT_PATH.slice(1)}.gz`]: gzipSync(SCRIPT),
+    [PICTURE_PATH.slice(1)]: PICTURE,
     "metadata.json": '{"version":0}',
   };
   for (const [path, body] of Object.entries(files)) {
@@ -60,6 +73,22 @@ function directives(header: unknown): Map<string, string[]> {
       .map(([name, ...values]) => [name!, values]),
   );
 }
+
+describe("names that hold a content hash", () => {
+  const cases: [path: string, hashed: boolean][] = [
+    [`_expo/static/js/web/index-${HASH}.js`, true],
+    [`_expo/static/js/web/index-${HASH}.js.br`, true],
+    [`assets/assets/sounds/tap.${HASH}.wav`, true],
+    ["assets/Roboto_400Regular.0123456789abcdef0123456789abcde.ttf", false],
+    ["index.html", false],
+    ["index.html.gz", false],
+    ["metadata.json", false],
+    [`${HASH}/index.html`, false],
+  ];
+  for (const [path, hashed] of cases) {
+    test(`${path}: ${hashed ? "hashed" : "not hashed"}`, () => assert.equal(isHashedName(path), hashed));
+  }
+});
 
 describe("inline script hashes of a page", () => {
   test("hash each inline script once and skip scripts loaded from a file", () => {
@@ -133,5 +162,61 @@ for (const backend of backends) {
       }
       assert.ok(!policy.get("script-src")!.includes("'unsafe-inline'"), "no inline scripts but by hash");
     });
+
+    const encodings: [acceptEncoding: string | undefined, sent: string | undefined][] = [
+      ["br", "br"],
+      ["gzip, deflate, br, zstd", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip", "gzip"],
+      ["identity", undefined],
+      [undefined, undefined],
+    ];
+    const decode = (encoding: string | undefined, body: Buffer) =>
+      encoding === "br" ? brotliDecompressSync(body) : encoding === "gzip" ? gunzipSync(body) : body;
+    for (const [acceptEncoding, sent] of encodings) {
+      test(`Accept-Encoding ${acceptEncoding ?? "absent"}: the script and the page come ${sent ?? "uncompressed"}`, async () => {
+        const headers: Record<string, string> =
+          acceptEncoding === undefined ? {} : { "accept-encoding": acceptEncoding };
+        for (const [path, body, type] of [
+          [SCRIPT_PATH, SCRIPT, /javascript/],
+          ["/", INDEX_HTML, /^text\/html/],
+          ["/home", INDEX_HTML, /^text\/html/],
+        ] as const) {
+          const reply = await rawGet(`${base}${path}`, headers);
+          assert.equal(reply.status, 200, path);
+          assert.equal(reply.headers["content-encoding"], sent, path);
+          assert.match(String(reply.headers["content-type"]), type, path);
+          assert.equal(decode(sent, reply.body).toString(), body, path);
+          if (path === SCRIPT_PATH) assert.match(String(reply.headers.vary), /accept-encoding/i);
+        }
+      });
+    }
+
+    test("a file without compressed copies comes as it is, whatever the request accepts", async () => {
+      const reply = await rawGet(`${base}${PICTURE_PATH}`, { "accept-encoding": "br, gzip" });
+      assert.equal(reply.status, 200);
+      assert.equal(reply.headers["content-encoding"], undefined);
+      assert.deepEqual(reply.body, PICTURE);
+    });
+
+    const lifetimes: [what: string, path: string, cacheControl: string][] = [
+      ["a hashed script", SCRIPT_PATH, IMMUTABLE],
+      ["a hashed picture", PICTURE_PATH, IMMUTABLE],
+      ["the page", "/", REVALIDATE],
+      ["the page by its name", "/index.html", REVALIDATE],
+      ["a client route", "/questions/quiz", REVALIDATE],
+      ["a file without a hash", "/metadata.json", REVALIDATE],
+      ["an API reply", "/api/health", "no-store"],
+      ["an API refusal", "/api/stats", "no-store"],
+      ["the privacy policy", "/api/privacy_policy", "no-cache"],
+    ];
+    for (const [what, path, cacheControl] of lifetimes) {
+      test(`${what} is cached as "${cacheControl}", compressed or not`, async () => {
+        for (const acceptEncoding of ["br", "gzip", "identity"]) {
+          const reply = await rawGet(`${base}${path}`, { "accept-encoding": acceptEncoding });
+          assert.equal(reply.headers["cache-control"], cacheControl, `${path} with ${acceptEncoding}`);
+        }
+      });
+    }
   });
 }
