@@ -19,6 +19,8 @@ function project(preset, displayName) {
     rootDir: __dirname,
     testMatch: ["<rootDir>/test/**/*.test.ts?(x)"],
     setupFiles: [...(base.setupFiles ?? []), "<rootDir>/jest.setup.ts"],
+    // The web's WOFF2 fonts are assets like the others.
+    transform: { "^.+\\.woff2$": require.resolve("jest-expo/src/preset/assetFileTransformer.js"), ...base.transform },
     transformIgnorePatterns: [
       `node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|@kavo/.*|${esmPackages.join("|")}))`,
     ],

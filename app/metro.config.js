@@ -3,6 +3,9 @@ const { getDefaultConfig } = require("expo/metro-config");
 
 const config = getDefaultConfig(__dirname);
 
+// The web's fonts are WOFF2 files (scripts/assets/fonts.mjs).
+config.resolver.assetExts.push("woff2");
+
 // The schema library's ES module build declares a module-level `var Object`; the ES module to
 // CommonJS transform then puts its `Object.defineProperty(exports, ...)` shim in that scope,
 // where `Object` is still undefined, and the bundle fails at start. Its CommonJS build has no

@@ -3,6 +3,7 @@ import { spawn } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { buildWeb } from "./web_build.mjs";
 
 export const root = resolve(fileURLToPath(new URL("..", import.meta.url)));
 
@@ -96,12 +97,9 @@ export async function ensureDependencies() {
   if (code !== 0) throw new Error("npm install failed");
 }
 
+/** Builds the web app into app/dist (export and compressed copies) when its sources changed. */
 export async function ensureWebBuild() {
   if (!webBuildStale()) return;
   console.log("Building the web app ...");
-  const code = await run("npx", ["expo", "export", "--platform", "web", "--output-dir", "dist"], {
-    cwd: join(root, "app"),
-    env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_TELEMETRY: "1" },
-  });
-  if (code !== 0) throw new Error("the web build failed");
+  await buildWeb("dist");
 }

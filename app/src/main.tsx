@@ -1,11 +1,3 @@
-import { DMSans_400Regular } from "@expo-google-fonts/dm-sans/400Regular";
-import { DMSans_500Medium } from "@expo-google-fonts/dm-sans/500Medium";
-import { Roboto_400Regular } from "@expo-google-fonts/roboto/400Regular";
-import { Roboto_500Medium } from "@expo-google-fonts/roboto/500Medium";
-import { Roboto_700Bold } from "@expo-google-fonts/roboto/700Bold";
-import { Roboto_900Black } from "@expo-google-fonts/roboto/900Black";
-import { Vazirmatn_400Regular } from "@expo-google-fonts/vazirmatn/400Regular";
-import { Vazirmatn_700Bold } from "@expo-google-fonts/vazirmatn/700Bold";
 import {
   createNavigationContainerRef,
   DefaultTheme,
@@ -16,12 +8,11 @@ import {
 } from "@react-navigation/native";
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
-import { Asset } from "expo-asset";
-import * as Font from "expo-font";
 import * as Linking from "expo-linking";
 import { useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { loadFonts } from "./fonts";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { HoldersProvider, useHolders } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
@@ -284,66 +275,6 @@ export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } =
       </HoldersProvider>
     </SafeAreaProvider>
   );
-}
-
-/**
- * The app's font files. Each family's regular weight is loaded under the family's own name; the
- * other weights the screens use are loaded under "<family>_<weight>" as well, and on the web they
- * are also declared as weights of the family itself, so that a text in "Roboto" with weight 500
- * draws from the medium file.
- */
-export const FONT_WEIGHTS = {
-  Roboto: { "400": Roboto_400Regular, "500": Roboto_500Medium, "700": Roboto_700Bold, "900": Roboto_900Black },
-  DMSans: { "400": DMSans_400Regular, "500": DMSans_500Medium },
-  Vazir: { "400": Vazirmatn_400Regular, "700": Vazirmatn_700Bold },
-} as const satisfies Record<string, Record<string, number>>;
-
-/** Font name → file, as expo-font takes them: "Roboto", "Roboto_500", ..., "Vazir_700". */
-export function fontMap(): Record<string, number> {
-  const fonts: Record<string, number> = {};
-  for (const [family, weights] of Object.entries(FONT_WEIGHTS)) {
-    for (const [weight, file] of Object.entries(weights))
-      fonts[weight === "400" ? family : `${family}_${weight}`] = file;
-  }
-  return fonts;
-}
-
-/** Start-up waits this long at most for the fonts; a text drawn before they arrive uses a system font. */
-export const FONT_WAIT_MS = 5000;
-
-/** On the web: declares the heavier files as weights of their family ("Roboto" weight 700, ...). */
-function declareWebFontWeights(): void {
-  if (Platform.OS !== "web" || typeof document === "undefined") return;
-  const rules: string[] = [];
-  for (const [family, weights] of Object.entries(FONT_WEIGHTS)) {
-    for (const [weight, file] of Object.entries(weights)) {
-      if (weight === "400") continue;
-      const uri = Asset.fromModule(file).uri;
-      rules.push(
-        `@font-face{font-family:${JSON.stringify(family)};font-weight:${weight};src:url(${JSON.stringify(uri)})}`,
-      );
-    }
-  }
-  const style = document.createElement("style");
-  style.id = "kavo-font-weights";
-  style.textContent = rules.join("\n");
-  document.head.appendChild(style);
-}
-
-async function loadFonts(): Promise<void> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const loading = Font.loadAsync(fontMap()).then(declareWebFontWeights);
-  const waited = new Promise<void>((resolve) => {
-    timer = setTimeout(() => {
-      console.warn(`The fonts were not loaded within ${FONT_WAIT_MS} ms; starting without them.`);
-      resolve();
-    }, FONT_WAIT_MS);
-  });
-  try {
-    await Promise.race([loading, waited]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 let preparing: Promise<void> | undefined;

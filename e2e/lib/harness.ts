@@ -6,6 +6,7 @@ import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { delimiter, dirname, join, resolve } from "node:path";
+import { afterEach } from "node:test";
 import { fileURLToPath } from "node:url";
 import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 
@@ -113,6 +114,44 @@ export function kavo(server: RunningServer, args: string[], input?: string): str
   );
 }
 
+/**
+ * Content security policy violations seen in any page of any browser context a test opened, as
+ * "<directive> blocked <address>" lines, since the last check.
+ */
+const policyViolations: string[] = [];
+
+/** Prefix of the console line the page's own listener writes for each violation. */
+const VIOLATION_MARK = "[content-security-policy violation]";
+
+/**
+ * Makes a context report every policy violation of its pages: a listener on the document,
+ * installed before any script of the page runs, and Chromium's own console errors about the
+ * policy (some refusals, such as inline event handlers, come only that way).
+ */
+async function watchPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript((mark: string) => {
+    document.addEventListener("securitypolicyviolation", (event) => {
+      const where = event.sourceFile ? ` at ${event.sourceFile}:${event.lineNumber}` : "";
+      console.error(`${mark} ${event.effectiveDirective} blocked ${event.blockedURI || "(inline)"}${where}`);
+    });
+  }, VIOLATION_MARK);
+  context.on("console", (message) => {
+    const text = message.text();
+    if (text.startsWith(VIOLATION_MARK)) policyViolations.push(text.slice(VIOLATION_MARK.length).trim());
+    else if (message.type() === "error" && /Content Security Policy/i.test(text)) policyViolations.push(text);
+  });
+}
+
+/** Throws, once, with the policy violations seen since the last check. */
+export function assertNoPolicyViolations(): void {
+  if (policyViolations.length === 0) return;
+  const seen = policyViolations.splice(0);
+  throw new Error(`the page violated its content security policy:\n  ${[...new Set(seen)].join("\n  ")}`);
+}
+
+// Every browser test fails on a violation in any page it went through.
+afterEach(assertNoPolicyViolations);
+
 export interface BrowserSession {
   browser: Browser;
   context: BrowserContext;
@@ -136,6 +175,13 @@ export async function openBrowser(): Promise<BrowserSession> {
       "--disable-sync",
     ],
   });
+  // Every context, the tests' own included, reports its policy violations.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (...args: Parameters<Browser["newContext"]>) => {
+    const created = await newContext(...args);
+    await watchPolicyViolations(created);
+    return created;
+  };
   const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
   const page = await context.newPage();
   return {
@@ -145,6 +191,8 @@ export async function openBrowser(): Promise<BrowserSession> {
     close: async () => {
       await context.close().catch(() => undefined);
       await browser.close().catch(() => undefined);
+      // What the last pages did after the last test is checked too.
+      assertNoPolicyViolations();
     },
   };
 }

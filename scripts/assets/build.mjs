@@ -1,16 +1,18 @@
 // Rebuilds every asset of the app from the generators in this folder, then checks the result:
 //
 //   node scripts/assets/build.mjs            everything
-//   node scripts/assets/build.mjs icons      only some parts: icons, images, sprites, sounds
+//   node scripts/assets/build.mjs icons      only some parts: icons, images, sprites, sounds, fonts
 //
 // Needs only the root devDependencies: @resvg/resvg-js (SVG to pixels), sharp (PNG and JPEG
-// encoding), @breezystack/lamejs (MP3 encoding) and lucide-static (the icon set). No network.
-// Writes app/assets/{icons,images,sounds,animations/kavo_blue,animations/kavo_pink} and
+// encoding), @breezystack/lamejs (MP3 encoding), lucide-static (the icon set) and subset-font
+// (WOFF2 fonts for the web). No network.
+// Writes app/assets/{icons,images,sounds,fonts,animations/kavo_blue,animations/kavo_pink} and
 // app/src/assets.ts. Output is deterministic and a file is rewritten only when its bytes change,
 // so a second run reports nothing written. `node scripts/assets/preview.mjs [dir]` draws contact
 // sheets of the character and the icons for a look.
 import { statSync } from "node:fs";
 import { checkAll } from "./check.mjs";
+import { buildFonts } from "./fonts.mjs";
 import { buildIcons } from "./icons.mjs";
 import { buildImages } from "./images.mjs";
 import { buildModule } from "./module.mjs";
@@ -18,7 +20,7 @@ import { buildSounds } from "./sounds.mjs";
 import { buildSprites } from "./sprites.mjs";
 import { shown } from "./util.mjs";
 
-const PARTS = { icons: buildIcons, images: buildImages, sprites: buildSprites, sounds: buildSounds };
+const PARTS = { icons: buildIcons, images: buildImages, sprites: buildSprites, sounds: buildSounds, fonts: buildFonts };
 
 const asked = process.argv.slice(2);
 for (const name of asked) {

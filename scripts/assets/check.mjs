@@ -4,6 +4,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import sharp from "sharp";
+import { checkFonts } from "./fonts.mjs";
 import { ICONS } from "./icons.mjs";
 import { PICTURE_FILES } from "./images.mjs";
 import { modulePath, moduleSource } from "./module.mjs";
@@ -146,6 +147,7 @@ export async function checkAll(log) {
     else checkSound(path, readFileSync(file), problems);
   }
   checkIcons(problems);
+  checkFonts(problems);
   for (const file of PICTURE_FILES) {
     const path = join(assetsDir, "images", file);
     if (!existsSync(path)) problems.push(`images/${file}: missing`);

@@ -9,6 +9,7 @@ import { registerJsonBodies } from "./plugins/json_body.ts";
 import { requestSerializer } from "./plugins/logging.ts";
 import { createMailer } from "./plugins/mail.ts";
 import { registerReplyCheck } from "./plugins/reply_check.ts";
+import { registerSecurityHeaders } from "./plugins/security_headers.ts";
 import { registerWeb } from "./plugins/web.ts";
 import { accountRoutes } from "./routes/accounts.ts";
 import { healthRoutes } from "./routes/health.ts";
@@ -77,6 +78,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   app.addHook("onClose", async () => {
     await db.close();
   });
+  await registerSecurityHeaders(app, { webDir: config.webDir, publicUrl: () => config.publicUrl });
   registerErrorHandling(app);
   registerJsonBodies(app);
   if (options.checkReplies) registerReplyCheck(app);

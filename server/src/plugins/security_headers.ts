@@ -1,0 +1,76 @@
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import helmet from "@fastify/helmet";
+import type { FastifyInstance } from "fastify";
+
+/**
+ * The `'sha256-…'` sources of the inline `<script>` blocks of a page, so that the policy allows
+ * exactly the blocks the build wrote into index.html and nothing injected later.
+ */
+export function inlineScriptHashes(html: string): string[] {
+  const blocks = html.matchAll(/<script\b(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/gi);
+  const hashes = [...blocks].map(
+    (match) =>
+      `'sha256-${createHash("sha256")
+        .update(match[1] ?? "")
+        .digest("base64")}'`,
+  );
+  return [...new Set(hashes)];
+}
+
+/**
+ * The origin pictures, recordings and avatars are served from, when it is not the page's own
+ * ('self' covers that one); read per reply, since with PORT=0 the address is known only after
+ * listening starts.
+ */
+function mediaOrigin(publicUrl: () => string): string {
+  try {
+    return new URL(publicUrl()).origin;
+  } catch {
+    return "'self'";
+  }
+}
+
+/**
+ * Security headers on every reply, the API's and the web build's alike: a content security
+ * policy as tight as the web build runs under, no sniffing, no framing, no referrer.
+ *
+ * The policy allows the build's own scripts (and inline scripts of index.html by hash, should a
+ * build write any), fonts and sounds; pictures from the page's origin and the media origin, and
+ * `data:` pictures (a lesson's picture is kept as a data address); sounds from `blob:` addresses
+ * (the sound service plays what it preloaded from memory); requests to the page's origin and the
+ * media origin. Styles may be inline: the reset block of index.html, the image component's
+ * transitions and style attributes are written by the libraries at run time.
+ */
+export async function registerSecurityHeaders(
+  app: FastifyInstance,
+  options: { webDir: string; publicUrl: () => string },
+): Promise<void> {
+  const indexPath = join(options.webDir, "index.html");
+  const scripts = existsSync(indexPath) ? inlineScriptHashes(readFileSync(indexPath, "utf8")) : [];
+  const media = () => mediaOrigin(options.publicUrl);
+  await app.register(helmet, {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'none'"],
+        baseUri: ["'none'"],
+        objectSrc: ["'none'"],
+        frameAncestors: ["'none'"],
+        formAction: ["'self'"],
+        scriptSrc: ["'self'", ...scripts],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        fontSrc: ["'self'"],
+        imgSrc: ["'self'", "data:", media],
+        mediaSrc: ["'self'", "blob:", media],
+        connectSrc: ["'self'", media],
+        manifestSrc: ["'self'"],
+      },
+    },
+    frameguard: { action: "deny" },
+    referrerPolicy: { policy: "no-referrer" },
+    // The app in a development server on another port of the same host still shows avatars.
+    crossOriginResourcePolicy: { policy: "same-site" },
+  });
+}
