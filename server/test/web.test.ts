@@ -151,7 +151,7 @@ for (const backend of backends) {
       const media = "http://media.kavo.test:8443";
       assert.deepEqual(policy.get("script-src"), ["'self'", ...inlineScriptHashes(INDEX_HTML)]);
       assert.equal(inlineScriptHashes(INDEX_HTML).length, 1);
-      assert.deepEqual(policy.get("img-src"), ["'self'", "data:", media]);
+      assert.deepEqual(policy.get("img-src"), ["'self'", "data:", "blob:", media]);
       assert.deepEqual(policy.get("media-src"), ["'self'", "blob:", media]);
       assert.deepEqual(policy.get("connect-src"), ["'self'", media]);
       assert.deepEqual(policy.get("font-src"), ["'self'"]);

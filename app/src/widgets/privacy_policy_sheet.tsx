@@ -2,10 +2,12 @@
  * The privacy policy of the registration screen: fetched from the server when its link is
  * tapped, then shown in a bottom sheet as right-to-left text in "Vazir".
  */
+
 import { useCallback, useEffect, useRef, useState } from "react";
 import { ScrollView, useWindowDimensions } from "react-native";
 import { privacyPolicy } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
+import { loadRightToLeftFonts } from "../fonts";
 import { POLICY_FAILED_MESSAGE, POLICY_FAILED_TITLE, policyDocument } from "../screens/register_logic";
 import { BottomSheet } from "./bottom_sheet";
 import { HtmlText } from "./html_text";
@@ -39,6 +41,8 @@ export function usePrivacyPolicy(isShown: () => boolean): PrivacyPolicy {
     if (busy.current || sheetOpen.current) return;
     busy.current = true;
     setLoadingState(true);
+    // The sheet's font, should start-up not have fetched it yet; the text never waits for it.
+    loadRightToLeftFonts().catch((error) => console.warn("The right-to-left fonts could not be loaded:", error));
     let outcome: Awaited<ReturnType<typeof privacyPolicy>>;
     try {
       outcome = await privacyPolicy();

@@ -37,8 +37,9 @@ function mediaOrigin(publicUrl: () => string): string {
  * policy as tight as the web build runs under, no sniffing, no framing, no referrer.
  *
  * The policy allows the build's own scripts (and inline scripts of index.html by hash, should a
- * build write any), fonts and sounds; pictures from the page's origin and the media origin, and
- * `data:` pictures (a lesson's picture is kept as a data address); sounds from `blob:` addresses
+ * build write any), fonts and sounds; pictures from the page's origin and the media origin,
+ * `data:` pictures (a lesson's picture is kept as a data address) and `blob:` ones (the picker
+ * hands over the avatar a learner chose as one, shown before it is uploaded); sounds from `blob:` addresses
  * (the sound service plays what it preloaded from memory); requests to the page's origin and the
  * media origin. Styles may be inline: the reset block of index.html, the image component's
  * transitions and style attributes are written by the libraries at run time.
@@ -62,7 +63,7 @@ export async function registerSecurityHeaders(
         scriptSrc: ["'self'", ...scripts],
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'"],
-        imgSrc: ["'self'", "data:", media],
+        imgSrc: ["'self'", "data:", "blob:", media],
         mediaSrc: ["'self'", "blob:", media],
         connectSrc: ["'self'", media],
         manifestSrc: ["'self'"],
