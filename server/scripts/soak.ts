@@ -17,7 +17,7 @@ import { parseArgs } from "node:util";
 import { emptyTally, type Run, SoakLearner } from "./soak/learner.ts";
 import { Ledger } from "./soak/ledger.ts";
 import { ServerProcess } from "./soak/server_process.ts";
-import { makeSoakData, SOAK_SCRYPT_LOG_N, storedAnswers } from "./soak/setup.ts";
+import { makeSoakData, SOAK_SCRYPT_LOG_N, type SoakData, storedAnswers } from "./soak/setup.ts";
 
 class UsageError extends Error {}
 
@@ -67,8 +67,16 @@ function readOptions(args: string[]): Options {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 async function soak(options: Options): Promise<boolean> {
-  const backend = options.postgres ? "postgres" : "sqlite";
   const data = await makeSoakData({ learners: options.learners, postgres: options.postgres });
+  try {
+    return await runSoak(options, data);
+  } finally {
+    await data.remove();
+  }
+}
+
+async function runSoak(options: Options, data: SoakData): Promise<boolean> {
+  const backend = options.postgres ? "postgres" : "sqlite";
   const server = new ServerProcess({
     dataDir: data.dataDir,
     databaseUrl: data.databaseUrl,
@@ -178,7 +186,6 @@ async function soak(options: Options): Promise<boolean> {
     console.log("last lines of the server:");
     for (const line of server.output.slice(-20)) console.log(`  ${line}`);
   }
-  await data.remove();
   return failed === 0;
 }
 
