@@ -71,7 +71,10 @@ for (const backend of backends) {
     };
 
     before(async () => {
-      const limits = { RATE_LIMIT_PER_IP: "1000000", RATE_LIMIT_PER_ACCOUNT: "1000000" };
+      // The limits of the limited routes are reached near the end of their requests, so that the
+      // refusals of an exceeded limit are fuzzed too, after most requests got through.
+      const limit = String(Math.max(10, Math.floor(RUNS * 0.8)));
+      const limits = { RATE_LIMIT_PER_IP: limit, RATE_LIMIT_PER_ACCOUNT: limit, RATE_LIMIT_MAILS_PER_ADDRESS: limit };
       t = await makeLessonApp(backend.postgres, { ...limits, PASSWORD_SCRYPT_LOG_N: "10" }, (route) =>
         routes.push(route),
       );

@@ -216,9 +216,10 @@ export function requestsFor(route: RouteOptions, steps: string[]): fc.Arbitrary<
     ),
     contentType: contentTypes,
     body: bodyText(knownNames(route, "body", steps)),
-    otherMethod: fc
-      .option(fc.constantFrom("GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS"), { freq: 10 })
-      .map((method) => method ?? undefined),
+    otherMethod: fc.oneof(
+      { weight: 9, arbitrary: fc.constant(undefined) },
+      { weight: 1, arbitrary: fc.constantFrom("GET", "POST", "PUT", "DELETE", "PATCH", "OPTIONS") },
+    ),
   });
 }
 
