@@ -17,7 +17,7 @@ import { parseArgs } from "node:util";
 import { emptyTally, type Run, SoakLearner } from "./soak/learner.ts";
 import { Ledger } from "./soak/ledger.ts";
 import { ServerProcess } from "./soak/server_process.ts";
-import { makeSoakData, SOAK_SCRYPT_LOG_N, type SoakData, storedAnswers } from "./soak/setup.ts";
+import { makeSoakData, SOAK_SCRYPT_LOG_N, type SoakData, storedAnswers, storedTries } from "./soak/setup.ts";
 
 class UsageError extends Error {}
 
@@ -138,8 +138,11 @@ async function runSoak(options: Options, data: SoakData): Promise<boolean> {
   }
   const db = data.open();
   let losses: ReturnType<Ledger["losses"]>;
+  let miscounted: ReturnType<Ledger["miscounted"]>;
   try {
     losses = ledger.losses(await storedAnswers(db, ledger.acknowledgedEnrolments()));
+    const learnerIds = data.learners.map((learner) => learner.id);
+    miscounted = ledger.miscounted(learnerIds, await storedTries(db, learnerIds));
   } finally {
     await db.close();
   }
@@ -154,7 +157,7 @@ async function runSoak(options: Options, data: SoakData): Promise<boolean> {
     `acknowledged writes: ${ledger.acknowledgedWrites} (${writesBeforeKill} before the kill, ${writesAfterKill} after)`,
   );
   console.log(
-    `enrolments written: ${ledger.acknowledgedEnrolments().length}, lessons finished: ${tally.lessonsFinished}`,
+    `enrolments written: ${ledger.acknowledgedEnrolments().length}, lessons finished: ${ledger.lessonsFinished}`,
   );
   console.log(`lost answers: ${losses.length}`);
   console.log(
@@ -169,12 +172,18 @@ async function runSoak(options: Options, data: SoakData): Promise<boolean> {
       `  lost: enrolment ${loss.enrolmentId} acknowledged with ${loss.acknowledgedSteps} answers, stores ${loss.storedSteps ?? "nothing"}`,
     );
   }
+  for (const learner of miscounted.slice(0, 10)) {
+    console.log(
+      `  miscounted: learner ${learner.learnerId} finished ${learner.finished} lessons, the statistics count ${learner.tries}`,
+    );
+  }
   for (const sample of tally.samples) console.log(`  ${sample}`);
   checks.push(
     ["the run ended", finished],
     ["writes acknowledged before and after the kill", writesBeforeKill > 0 && writesAfterKill > 0],
     [`at least ${options.minWrites} writes acknowledged`, ledger.acknowledgedWrites >= options.minWrites],
     ["no acknowledged answer lost", losses.length === 0],
+    ["every finished lesson counted once in the statistics", miscounted.length === 0],
     ["no 5xx reply", tally.serverErrors === 0],
     ["no malformed reply", tally.malformed === 0],
     ["no request refused", tally.refused === 0],

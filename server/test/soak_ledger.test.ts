@@ -38,4 +38,23 @@ describe("the soak run's check of acknowledged answers", () => {
     assert.equal(ledger.losses(new Map([[7, { a: 1 }]])).length, 0);
     assert.equal(ledger.losses(new Map([[7, { a: 1, b: 2 }]])).length, 1);
   });
+
+  test("each finished lesson is counted once in its learner's statistics", () => {
+    const ledger = new Ledger();
+    for (const learnerId of [3, 3, 4]) ledger.finishLesson(learnerId);
+    /** `tries`: the stored count per learner id. */
+    const cases: { name: string; tries: Record<number, number>; miscounted: number[] }[] = [
+      { name: "as finished", tries: { 3: 2, 4: 1 }, miscounted: [] },
+      { name: "a resent results request counted twice", tries: { 3: 3, 4: 1 }, miscounted: [3] },
+      { name: "a lesson's results lost", tries: { 3: 2, 4: 0 }, miscounted: [4] },
+      { name: "no statistics at all", tries: { 3: 2 }, miscounted: [4] },
+      { name: "a try nobody finished", tries: { 3: 2, 4: 1, 5: 1 }, miscounted: [5] },
+    ];
+    for (const c of cases) {
+      const tries = new Map(Object.entries(c.tries).map(([id, n]) => [Number(id), n]));
+      const found = ledger.miscounted([3, 4, 5], tries).map((learner) => learner.learnerId);
+      assert.deepEqual(found, c.miscounted, c.name);
+    }
+    assert.equal(ledger.lessonsFinished, 3);
+  });
 });

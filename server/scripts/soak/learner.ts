@@ -20,7 +20,6 @@ export interface Tally {
   /** Requests that got no reply at all, while the server was down and while it was up. */
   transportFailuresDown: number;
   transportFailuresUp: number;
-  lessonsFinished: number;
   /** A few of the faults above, for the report. */
   samples: string[];
 }
@@ -32,7 +31,6 @@ export function emptyTally(): Tally {
     refused: 0,
     transportFailuresDown: 0,
     transportFailuresUp: 0,
-    lessonsFinished: 0,
     samples: [],
   };
 }
@@ -119,7 +117,7 @@ export class SoakLearner {
     }
     const results = await this.send("GET", `/api/user_text/${enrolmentId}/results`, ResultsReply);
     if (!results) return false;
-    this.run.tally.lessonsFinished += 1;
+    this.run.ledger.finishLesson(this.account.id);
     return true;
   }
 

@@ -1,7 +1,8 @@
 /**
  * What the soak run's learners sent and what the server acknowledged, per enrolment, and the
- * check at the end: the latest acknowledged answers map of every enrolment must be what is
- * stored, or a map sent after it.
+ * checks at the end: the latest acknowledged answers map of every enrolment must be what is
+ * stored, or a map sent after it; and every lesson whose results were acknowledged is counted in
+ * its learner's statistics once, however often its request was sent.
  */
 import { isDeepStrictEqual } from "node:util";
 
@@ -25,6 +26,8 @@ export class Ledger {
   private readonly enrolments = new Map<number, Sent>();
   /** Every acknowledgement, counted once per map. */
   acknowledgedWrites = 0;
+  /** Per learner, the lessons whose results were acknowledged. */
+  private readonly finished = new Map<number, number>();
 
   /** Notes a map about to be sent; the returned index is what `acknowledge` takes. */
   send(learnerId: number, enrolmentId: number, answers: unknown): number {
@@ -45,6 +48,32 @@ export class Ledger {
     this.acknowledgedWrites += 1;
     // A reply that arrives late never moves the mark back.
     sent.acknowledged = Math.max(sent.acknowledged, index);
+  }
+
+  /** Notes that the results of a lesson of this learner were acknowledged. */
+  finishLesson(learnerId: number): void {
+    this.finished.set(learnerId, (this.finished.get(learnerId) ?? 0) + 1);
+  }
+
+  get lessonsFinished(): number {
+    return [...this.finished.values()].reduce((sum, n) => sum + n, 0);
+  }
+
+  /**
+   * The learners whose statistics count another number of tries than the lessons they finished;
+   * `tries` holds the stored count of each learner (absent: none).
+   */
+  miscounted(
+    learnerIds: number[],
+    tries: ReadonlyMap<number, number>,
+  ): { learnerId: number; finished: number; tries: number }[] {
+    return learnerIds
+      .map((learnerId) => ({
+        learnerId,
+        finished: this.finished.get(learnerId) ?? 0,
+        tries: tries.get(learnerId) ?? 0,
+      }))
+      .filter((learner) => learner.finished !== learner.tries);
   }
 
   /** The enrolments with something acknowledged, each with its learner. */

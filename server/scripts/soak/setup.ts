@@ -95,3 +95,17 @@ export async function storedAnswers(
   }
   return stored;
 }
+
+/** The tries each learner's statistics count, read with the learner named. */
+export async function storedTries(db: Db, learnerIds: number[]): Promise<Map<number, number>> {
+  const tries = new Map<number, number>();
+  for (const learnerId of learnerIds) {
+    const row = await db.kysely
+      .selectFrom("learner_stats")
+      .select("total_tries")
+      .where("user_id", "=", learnerId)
+      .executeTakeFirst();
+    if (row) tries.set(learnerId, Number(row.total_tries));
+  }
+  return tries;
+}
