@@ -1,4 +1,4 @@
-// npm test: type checks, the linter, the shared, server and app tests, and the browser tests.
+// npm test: type checks, the linter, the shared and server tests, the soak run, the app tests and the browser tests.
 // Ends with one line of totals: "totals: N passed, N failed[, N skipped]".
 import { spawn } from "node:child_process";
 import { join } from "node:path";
@@ -63,20 +63,39 @@ async function nodeTests(label, dir, extraEnv = {}) {
   addTap(label, result);
 }
 
-async function jestTests() {
-  console.log("\n== app tests (native and web) ==");
-  const result = await capture("npx", ["jest", "--ci"], { cwd: join(root, "app") });
-  const match = result.output.match(/^jest: (\d+) passed, (\d+) failed, (\d+) skipped$/m);
+/** Adds the counts of a suite's own totals line ("<name>: N passed, N failed[, N skipped]"); none is one failure. */
+function addTotalsLine(label, name, { code, output }) {
+  const match = output.match(new RegExp(`^${name}: (\\d+) passed, (\\d+) failed(?:, (\\d+) skipped)?$`, "m"));
   if (!match) {
-    count("app tests", false);
+    count(label, false);
     return;
   }
   totals.passed += Number(match[1]);
   totals.failed += Number(match[2]);
-  totals.skipped += Number(match[3]);
-  if (Number(match[2]) > 0 || result.code !== 0) {
-    failures.push("app tests");
+  totals.skipped += Number(match[3] ?? 0);
+  if (Number(match[2]) > 0 || code !== 0) {
+    failures.push(label);
     if (Number(match[2]) === 0) totals.failed += 1;
+  }
+}
+
+async function jestTests() {
+  console.log("\n== app tests (native and web) ==");
+  const result = await capture("npx", ["jest", "--ci"], { cwd: join(root, "app") });
+  addTotalsLine("app tests", "jest", result);
+}
+
+/**
+ * The soak run: learners save answers against a real server process that is killed halfway and
+ * started again; every acknowledged answer must be kept. On PostgreSQL too when TEST_DATABASE_URL is set.
+ */
+async function soakTests() {
+  const databases = ["sqlite", ...(process.env.TEST_DATABASE_URL ? ["postgres"] : [])];
+  for (const db of databases) {
+    console.log(`\n== soak (${db}) ==`);
+    const args = ["--learners", "20", "--seconds", "20", "--min-writes", "1000", "--db", db];
+    const result = await capture(process.execPath, ["--import", "tsx", "server/scripts/soak.ts", ...args]);
+    addTotalsLine(`soak (${db})`, "soak", result);
   }
 }
 
@@ -110,6 +129,7 @@ await staticChecks();
 await nodeTests("shared tests", "packages/shared/test");
 await nodeTests("script tests", "scripts/test");
 await nodeTests("server tests", "server/test");
+await soakTests();
 await jestTests();
 try {
   await ensureWebBuild();

@@ -24,6 +24,7 @@ import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
 import type { JsonObject } from "@kavo/shared";
 import pg from "pg";
+import { answerFor } from "../scripts/lesson_answers.ts";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
 import { readContentPack } from "../src/services/content_format.ts";
@@ -146,20 +147,14 @@ function stop(child: ChildProcess): Promise<void> {
 /** An answers map for every answered step of a text, about 2 KB of JSON, as a lesson near its end sends it. */
 function answersFor(steps: string[]): JsonObject {
   const answers: JsonObject = { subject_scan: "choice1" };
-  const meaning = (extra: number) => ({
-    answer: `to talk with a seller until the price is lower${" and lower".repeat(extra)}`,
-    score: 2,
-  });
   for (const step of steps) {
     if (step.endsWith("_overview") || step === "review") continue;
-    if (step.endsWith("_meaning")) answers[step] = meaning(0);
-    else if (step.endsWith("_collocation")) answers[step] = ["with", "for"];
-    else if (step === "quiz") answers[step] = { "101": "bargain", "102": "stall", "103": "harbour" };
-    else if (step === "cloze") answers[step] = ["bargain", "stall", "market", "harbour", "ferry"];
-    else answers[step] = "choice1";
+    answers[step] = answerFor(step);
   }
   const padded = steps.find((step) => step.endsWith("_meaning"));
-  for (let extra = 1; padded && JSON.stringify(answers).length < 2048; extra += 1) answers[padded] = meaning(extra);
+  for (let extra = 1; padded && JSON.stringify(answers).length < 2048; extra += 1) {
+    answers[padded] = answerFor(padded, extra);
+  }
   return answers;
 }
 

@@ -4,7 +4,7 @@ import type { ServerContext } from "./context.ts";
 import { type Db, openDatabase } from "./db/database.ts";
 import { migrateToLatest } from "./migrations/index.ts";
 import { accessTokens, requireLearnerHandler } from "./plugins/auth.ts";
-import { registerErrorHandling } from "./plugins/errors.ts";
+import { frameworkErrors, registerErrorHandling } from "./plugins/errors.ts";
 import { registerJsonBodies } from "./plugins/json_body.ts";
 import { requestSerializer } from "./plugins/logging.ts";
 import { createMailer } from "./plugins/mail.ts";
@@ -62,6 +62,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
           },
     bodyLimit: 256 * 1024,
     trustProxy: false,
+    frameworkErrors,
     // A client that sends its request slowly, or half of it and nothing more, holds a connection
     // only for these limits (Node's own would let headers take a minute, requests five).
     connectionTimeout: config.timeouts.idle,

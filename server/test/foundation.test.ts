@@ -3,6 +3,7 @@ import { mkdtempSync, readFileSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
+import { sql } from "kysely";
 import { loadConfig } from "../src/config.ts";
 import { backends, makeTestApp, type TestApp } from "./helpers.ts";
 
@@ -28,6 +29,19 @@ for (const backend of backends) {
       const reply = await t.app.inject({ method: "GET", url: "/api/health" });
       assert.equal(reply.statusCode, 200);
       assert.deepEqual(reply.json(), { status: "ok", database: backend.postgres ? "postgres" : "sqlite" });
+    });
+
+    test("a commit is on disk before the server acknowledges it", async () => {
+      if (backend.postgres) {
+        const { rows } = await sql<{ synchronous_commit: string }>`show synchronous_commit`.execute(t.db.kysely);
+        assert.equal(rows[0]?.synchronous_commit, "on");
+      } else {
+        const { rows } = await sql<{ journal_mode: string }>`pragma journal_mode`.execute(t.db.kysely);
+        assert.equal(rows[0]?.journal_mode, "wal");
+        // 2 is FULL: the log is flushed at every commit; 1 (NORMAL) only at checkpoints.
+        const sync = await sql<{ synchronous: number }>`pragma synchronous`.execute(t.db.kysely);
+        assert.equal(sync.rows[0]?.synchronous, 2);
+      }
     });
 
     test("client faults answer JSON 4xx, server faults a 500 without internals", async () => {

@@ -1,7 +1,7 @@
 /** Test learners and the fixture content pack for the lesson suites. */
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import type { InjectOptions } from "fastify";
+import type { InjectOptions, RouteOptions } from "fastify";
 import { readContentPack } from "../src/services/content_format.ts";
 import { importContentPack } from "../src/services/content_import.ts";
 import { makeTestApp, type TestApp } from "./helpers.ts";
@@ -56,8 +56,12 @@ export async function addLearner(
 }
 
 /** A test app with the fixture pack imported (texts 1 "market-day", 2 "river-walk", 3 "the-ferry"). */
-export async function makeLessonApp(postgres: boolean, env: Record<string, string> = {}): Promise<TestApp> {
-  const t = await makeTestApp({ postgres, env });
+export async function makeLessonApp(
+  postgres: boolean,
+  env: Record<string, string> = {},
+  onRoute?: (route: RouteOptions) => void,
+): Promise<TestApp> {
+  const t = await makeTestApp({ postgres, env, onRoute });
   const { pack, errors } = readContentPack(fixtureContentDir);
   if (!pack) throw new Error(`fixture pack is invalid: ${JSON.stringify(errors)}`);
   await importContentPack(t.db, pack, join(t.config.dataDir, "media"));

@@ -27,7 +27,10 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string; d
   const file = join(options.dataDir, "kavo.sqlite");
   const sqlite = new SQLite(file);
   sqlite.pragma("journal_mode = WAL");
-  sqlite.pragma("synchronous = NORMAL");
+  // A commit is on disk before it is acknowledged, so an answer the server confirmed survives a
+  // power cut as well as a crash (NORMAL would keep the last commits in the OS's cache only).
+  // The group commit of progress writes makes this one flush per batch, not per answer.
+  sqlite.pragma("synchronous = FULL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });

@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from "fastify";
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { ReplyShapeError } from "./reply_check.ts";
 
 /** An error a service raises to answer with a given status and a message meant for the learner. */
@@ -49,6 +49,24 @@ export function registerErrorHandling(app: FastifyInstance): void {
     request.log.error({ err: error }, "request failed");
     return reply.status(500).send({ message: "Something went wrong on our side. Please try again later." });
   });
+}
+
+/**
+ * Faults the router finds before any route or error handler is involved: a path that does not
+ * decode ("%", "%zz") and a path part longer than the router takes. Fastify's own answer carries
+ * its internal code and the path itself; these answer with the envelope every other error has.
+ */
+export function frameworkErrors(error: FastifyError, _request: FastifyRequest, reply: FastifyReply): void {
+  if (error.code === "FST_ERR_MAX_PARAM_LENGTH") {
+    void reply.status(414).send({ message: "The address is too long." });
+    return;
+  }
+  if (error.code === "FST_ERR_BAD_URL") {
+    void reply.status(400).send({ message: "The address is not valid." });
+    return;
+  }
+  reply.log.error({ err: error }, "request failed");
+  void reply.status(500).send({ message: "Something went wrong on our side. Please try again later." });
 }
 
 function clientMessage(error: FastifyError): string {
