@@ -1,10 +1,11 @@
 /**
  * The plain (unencrypted) key-value store, AsyncStorage on every platform (local storage in the
- * browser). It holds one key: "text_image", the current text's picture as Base64 text.
+ * browser). It holds "text_image", the current text's picture as Base64 text, and the word
+ * review's grades not yet acknowledged ("outbox.word_review").
  */
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-export type PlainStoreKey = "text_image";
+export type PlainStoreKey = "text_image" | "outbox.word_review";
 
 const entryName = (key: PlainStoreKey) => `kavo_plain.${key}`;
 

@@ -7,4 +7,5 @@ export * from "./palette";
 export * from "./placement";
 export * from "./statistics";
 export * from "./word_exercises";
+export * from "./word_review";
 export * from "./written_exercises";
