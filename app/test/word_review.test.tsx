@@ -6,6 +6,7 @@ import { Text } from "react-native";
 import { openTokenStore } from "../src/api/token_store";
 import { Holders, HoldersProvider } from "../src/providers/holders";
 import { HomeScreen } from "../src/screens/home_screen";
+import { StatsScreen } from "../src/screens/stats_screen";
 import { WordReviewScreen } from "../src/screens/word_review/word_review";
 import {
   FIRST_STEP,
@@ -141,6 +142,7 @@ const withHolders = (element: ReactElement) => <HoldersProvider holders={holders
 function Host(props: ComponentProps<typeof HomeScreen>) {
   if (props.route.name === "home") return <HomeScreen {...props} />;
   if (props.route.name === "word_review") return <WordReviewScreen />;
+  if (props.route.name === "stats") return <StatsScreen />;
   return <Text>{props.route.name}</Text>;
 }
 
@@ -288,5 +290,28 @@ describe("the review screen", () => {
       expect(screen.getByText("You reviewed 0 words.")).toBeTruthy();
       await unmountAll();
     }
+  });
+});
+
+describe("the statistics summary", () => {
+  it("adds the words learned and the review retention to the figures", async () => {
+    summary = () => json(200, { due_now: 0, due_today: 0, learned: 7, retention_30d: 0.75, next_due_at: null });
+    await renderInStack(Host, [{ name: "stats" }], { wrap: withHolders });
+    await waitFor(() => expect(textOf(screen.getByTestId("stats-words-learned-value"))).toBe("7"));
+    expect(textOf(screen.getByTestId("stats-review-retention-value"))).toBe("75%");
+    expect(screen.getByText("Words learned")).toBeTruthy();
+    expect(textOf(screen.getByTestId("stats-accuracy-value"))).toBe("0.0%");
+  });
+
+  it("shows neither when the summary cannot be read", async () => {
+    summary = () => json(500, { message: "Boom" });
+    await renderInStack(Host, [{ name: "stats" }], { wrap: withHolders });
+    await waitFor(() =>
+      expect(server.requests.some((request) => request.path.startsWith("/api/review/summary"))).toBe(true),
+    );
+    await settle();
+    expect(screen.queryByTestId("stats-words-learned")).toBeNull();
+    expect(screen.queryByTestId("stats-review-retention")).toBeNull();
+    expect(screen.getByTestId("stats-accuracy")).toBeTruthy();
   });
 });
