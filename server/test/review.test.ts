@@ -2,6 +2,9 @@ import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import { type Card, createEmptyCard, fsrs, type Grade, Rating } from "ts-fsrs";
 import { buildApp } from "../src/app.ts";
+import { type ReviewGrade, ReviewScheduler } from "../src/services/review_scheduler.ts";
+import { loadReviewSettings } from "../src/services/review_settings.ts";
+import { nextMidnightIn } from "../src/services/streak.ts";
 import { backends, type TestApp } from "./helpers.ts";
 import { addLearner, call, makeLessonApp, type TestLearner } from "./lessons_helpers.ts";
 
@@ -56,6 +59,78 @@ function assertSameSchedule(row: { due: number; stability: number; state: number
   assert.equal(row.reps, card.reps);
   assert.ok(Math.abs(row.stability - card.stability) < 1e-9, `${row.stability} vs ${card.stability}`);
 }
+
+describe("the review's scheduler and settings", () => {
+  const DAY_MS = DAY_S * 1000;
+  /** Grades each given when the word falls due, as a learner who reviews on time would. */
+  const walk = (scheduler: ReviewScheduler, grades: ReviewGrade[], start: number) => {
+    let card: ReturnType<ReviewScheduler["next"]> | undefined;
+    let at = start;
+    const intervals: number[] = [];
+    for (const grade of grades) {
+      card = scheduler.next(card, grade, at);
+      intervals.push(card.due - at);
+      at = card.due;
+    }
+    return intervals;
+  };
+  const START = Date.parse("2026-03-01T09:00:00Z");
+  const GRADES: ReviewGrade[] = [3, 3, 3, 1, 3, 2, 4, 3];
+
+  /** The same walk with ts-fsrs itself, set up with the given parameters. */
+  const referenceWalk = (params: { request_retention: number; maximum_interval?: number }) => {
+    const scheduler = fsrs({ ...params, enable_fuzz: false });
+    const intervals: number[] = [];
+    let card = createEmptyCard(new Date(START));
+    let at = START;
+    for (const grade of GRADES) {
+      card = scheduler.next(card, new Date(at), grade as Grade).card;
+      intervals.push(card.due.getTime() - at);
+      at = card.due.getTime();
+    }
+    return intervals;
+  };
+
+  test("intervals over weeks of reviews on time are those of ts-fsrs itself, with each setting", () => {
+    const base = walk(new ReviewScheduler(loadReviewSettings({})), GRADES, START);
+    assert.deepEqual(base, referenceWalk({ request_retention: 0.9 }));
+    assert.ok(base.at(-1)! > 7 * DAY_MS, "a word answered well for weeks waits more than a week");
+
+    // A lower retention spaces the reviews further apart; a maximum interval holds them closer.
+    const looser = walk(new ReviewScheduler(loadReviewSettings({ REVIEW_RETENTION: "0.8" })), GRADES, START);
+    assert.deepEqual(looser, referenceWalk({ request_retention: 0.8 }));
+    assert.ok(looser.at(-1)! > base.at(-1)!, `${looser.at(-1)} vs ${base.at(-1)}`);
+    const capped = walk(new ReviewScheduler(loadReviewSettings({ REVIEW_MAX_INTERVAL_DAYS: "3" })), GRADES, START);
+    assert.deepEqual(capped, referenceWalk({ request_retention: 0.9, maximum_interval: 3 }));
+    assert.ok(Math.max(...capped) < Math.max(...base), JSON.stringify(capped));
+  });
+
+  test("settings out of range stop the start with the setting named", () => {
+    for (const [name, value] of [
+      ["REVIEW_RETENTION", "2"],
+      ["REVIEW_RETENTION", "ninety"],
+      ["REVIEW_MAX_INTERVAL_DAYS", "0"],
+      ["REVIEW_MAX_INTERVAL_DAYS", "1.5"],
+      ["REVIEW_CLOCK_OFFSET_SECONDS", "soon"],
+    ]) {
+      assert.throws(() => loadReviewSettings({ [name!]: value }), new RegExp(name!), `${name}=${value}`);
+    }
+    assert.equal(loadReviewSettings({ REVIEW_CLOCK_OFFSET_SECONDS: "-60" }).clockOffsetMs, -60_000);
+  });
+
+  test("the day's end in the streak's time zone", () => {
+    const cases: [string, string, string][] = [
+      ["UTC", "2026-12-20T22:30:00Z", "2026-12-21T00:00:00.000Z"],
+      ["Europe/Berlin", "2026-12-20T22:30:00Z", "2026-12-20T23:00:00.000Z"],
+      ["Europe/Berlin", "2026-12-20T23:30:00Z", "2026-12-21T23:00:00.000Z"],
+      ["America/New_York", "2026-07-01T03:59:59Z", "2026-07-01T04:00:00.000Z"],
+      ["Asia/Kolkata", "2026-12-20T18:29:00.500Z", "2026-12-20T18:30:00.000Z"],
+    ];
+    for (const [zone, at, end] of cases) {
+      assert.equal(new Date(nextMidnightIn(zone, Date.parse(at))).toISOString(), end, `${zone} ${at}`);
+    }
+  });
+});
 
 for (const backend of backends) {
   describe(`word review (${backend.name})`, () => {
