@@ -278,18 +278,25 @@ describe("the review screen", () => {
     expect(gradeRequests()).toHaveLength(2);
   });
 
-  it("with nothing due, or a failed read, shows the end card", async () => {
-    for (const reply of [() => json(200, { words: [] }), () => json(500, { message: "Boom" })]) {
-      due = reply;
-      summary = () => json(200, { due_now: 0, due_today: 0, learned: 0, retention_30d: null, next_due_at: null });
-      await show();
-      await screen.findByTestId("review-end");
-      await waitFor(() =>
-        expect(textOf(screen.getByTestId("review-next-due"))).toBe("No more words are waiting for review."),
-      );
-      expect(screen.getByText("You reviewed 0 words.")).toBeTruthy();
-      await unmountAll();
-    }
+  it.each([
+    ["nothing due", () => json(200, { words: [] }), false],
+    ["a failed read", () => json(500, { message: "Boom" }), true],
+    ["a reply without a list", () => json(200, { words: { id: 1 } }), true],
+  ])("with %s, shows the end card", async (_name, reply, failed) => {
+    due = reply;
+    summary = () => json(200, { due_now: 0, due_today: 0, learned: 0, retention_30d: null, next_due_at: null });
+    await show();
+    await screen.findByTestId("review-end");
+    await waitFor(() =>
+      expect(textOf(screen.getByTestId("review-next-due"))).toBe("No more words are waiting for review."),
+    );
+    expect(screen.getByText("You reviewed 0 words.")).toBeTruthy();
+    expect(screen.queryByTestId("review-load-failed") !== null).toBe(failed);
+    if (!failed) return;
+    // Its retry asks again, and the words then come.
+    due = () => json(200, { words: [STALL] });
+    await press(screen.getByText("Try again"));
+    await screen.findByTestId("show-meaning");
   });
 });
 

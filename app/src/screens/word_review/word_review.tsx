@@ -19,6 +19,7 @@ import { AudioPlayerWidget, normalizeWaveform } from "../../widgets/audio_player
 import { ContinueButton } from "../../widgets/choice_button";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
+import { LoadFailed } from "../../widgets/load_failed";
 import { TapButton } from "../../widgets/tap_button";
 import { ExerciseScreen, Panel } from "../question/exercise";
 import { plainText } from "../question/word_choice_logic";
@@ -58,7 +59,14 @@ export function WordReviewScreen() {
 
   const item = items[index];
   if (due.data === undefined || item === undefined) {
-    return <ReviewEnd reviewed={reviewed} loading={due.data === undefined && due.error === undefined} />;
+    return (
+      <ReviewEnd
+        reviewed={reviewed}
+        loading={due.data === undefined && due.error === undefined}
+        failed={due.data === undefined && due.error !== undefined}
+        onRetry={due.retry}
+      />
+    );
   }
   // A word of its own each time: the character and the answer start afresh.
   return <WordReview key={`${index}-${item.wordId}`} item={item} onGrade={(step, value) => grade(item, step, value)} />;
@@ -171,13 +179,24 @@ function GradeButtons({ onGrade }: { onGrade: (grade: number) => void }) {
   );
 }
 
-function ReviewEnd({ reviewed, loading }: { reviewed: number; loading: boolean }) {
+function ReviewEnd({
+  reviewed,
+  loading,
+  failed,
+  onRetry,
+}: {
+  reviewed: number;
+  loading: boolean;
+  failed: boolean;
+  onRetry: () => void;
+}) {
   const navigation = useKavoNavigation();
   const summary = useServerData(endpoints.reviewSummary, [reviewed], { enabled: !loading });
   return (
     <FixedWidthScreen isLoading={loading}>
       <View style={styles.screen} testID="screen-word_review">
         <HeaderBar />
+        <LoadFailed what="the words to review" failed={failed} onRetry={onRetry} testID="review-load-failed" />
         {loading ? null : (
           <View style={styles.end} testID="review-end">
             <Text style={styles.endTitle}>{reviewedText(reviewed)}</Text>
