@@ -24,7 +24,7 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
 import type { JsonObject } from "@kavo/shared";
-import type { Kysely } from "kysely";
+import { type Kysely, sql } from "kysely";
 import pg from "pg";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
@@ -442,6 +442,10 @@ async function fillDecks(
         .execute();
     }
   }
+  // The planner's statistics of the filled table, as PostgreSQL's autovacuum gathers them soon
+  // after a load: without them it guesses a handful of rows per learner and sorts every due card
+  // instead of reading the first twenty along the due index.
+  await sql`analyze review_cards`.execute(db);
 }
 
 function report(figures: Figure[], database: string): void {
