@@ -20,6 +20,7 @@ export const ROUTE_NAMES = [
   "upgrade",
   "level",
   "continue_restart",
+  "word_review",
   "questions/comprehension1",
   "questions/comprehension2",
   "questions/overview",

@@ -40,12 +40,18 @@ export interface RunningServer {
   dataDir: string;
   process: ChildProcess;
   logs: () => string;
-  stop: () => Promise<void>;
+  /** Stops the server and removes its data folder, unless `keepData` (to start again on it). */
+  stop: (options?: { keepData?: boolean }) => Promise<void>;
 }
 
-/** Starts the real server on port 0 with its own data folder; resolves once it answers /api/health. */
-export async function startServer(env: Record<string, string> = {}): Promise<RunningServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), "kavo-e2e-"));
+/**
+ * Starts the real server on port 0 with its own data folder (or on `dataDir`, the folder of a
+ * server stopped with `keepData`); resolves once it answers /api/health.
+ */
+export async function startServer(
+  env: Record<string, string> = {},
+  { dataDir = mkdtempSync(join(tmpdir(), "kavo-e2e-")) }: { dataDir?: string } = {},
+): Promise<RunningServer> {
   const child = spawn(process.execPath, ["--import", "tsx", join(repoRoot, "server", "src", "main.ts")], {
     cwd: repoRoot,
     env: {
@@ -88,14 +94,14 @@ export async function startServer(env: Record<string, string> = {}): Promise<Run
     dataDir,
     process: child,
     logs: () => output,
-    stop: async () => {
+    stop: async ({ keepData = false } = {}) => {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once("exit", r));
         child.kill("SIGTERM");
         await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
         if (child.exitCode === null) child.kill("SIGKILL");
       }
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -6,7 +6,8 @@
  *
  * Settings (environment): BENCH_CONNECTIONS (50), BENCH_SECONDS (5 per case), BENCH_WORKERS
  * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
- * progress, texts, stats, stats-one by default; also levels and health, for comparison),
+ * progress, texts, stats, stats-one by default; review, GET /api/review for decks of 500 and
+ * 5,000 words; also levels and health, for comparison),
  * BENCH_SERVER_FLAGS (extra node flags for the server, such as --cpu-prof).
  *
  * Options: `--workers 1,2,4,auto` measures the server with each number of processes (WORKERS),
@@ -23,14 +24,16 @@ import { fileURLToPath } from "node:url";
 import { parseArgs } from "node:util";
 import { Worker } from "node:worker_threads";
 import type { JsonObject } from "@kavo/shared";
+import { type Kysely, sql } from "kysely";
 import pg from "pg";
 import { answerFor } from "../scripts/lesson_answers.ts";
 import { buildApp } from "../src/app.ts";
 import { loadConfig, repoRoot } from "../src/config.ts";
+import type { Database } from "../src/db/schema.ts";
 import { readContentPack } from "../src/services/content_format.ts";
 import { importContentPack } from "../src/services/content_import.ts";
 import { loadLessonSettings } from "../src/services/lesson_settings.ts";
-import { lessonServices } from "../src/services/lessons.ts";
+import { type LessonServices, lessonServices } from "../src/services/lessons.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
@@ -38,6 +41,8 @@ const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
 const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
 const LEARNERS = Number(process.env.BENCH_LEARNERS) || 300;
 const HISTORY = 1000;
+/** The deck sizes of the review case, measured side by side. */
+const DECKS = [500, 5000];
 
 /** What one load thread is given (see load_worker.mjs) and what it reports. */
 interface LoadJob {
@@ -288,6 +293,9 @@ async function main(): Promise<void> {
   await lessons.enrolments.saveProgress(novice.id, novice.enrolment, answers, answersJson);
   await lessons.results.results(novice.id, novice.enrolment);
   learners.shift();
+  // Two learners with a deck of 500 and of 5,000 words, every word due.
+  const decks = DECKS.map((size) => ({ size, learner: learners.pop()! }));
+  await fillDecks(built.db.kysely, lessons, decks, now);
   await built.app.close();
 
   const each = (make: (i: number) => Connection) => Array.from({ length: CONNECTIONS }, (_, i) => make(i));
@@ -328,6 +336,11 @@ async function main(): Promise<void> {
       "GET /api/stats, 1 finished lesson",
       { method: "GET", connections: each(() => ({ path: "/api/stats", headers: auth(novice.token) })) },
     ],
+    ...decks.map(({ size, learner }): [string, string, Omit<LoadJob, "durationMs" | "port">] => [
+      "review",
+      `GET /api/review, ${size.toLocaleString("en")} words due`,
+      { method: "GET", connections: each(() => ({ path: "/api/review", headers: auth(learner.token) })) },
+    ]),
     [
       "levels",
       "GET /api/levels (sign-in check only)",
@@ -376,6 +389,58 @@ async function main(): Promise<void> {
     await postgres?.drop();
   }
   report(figures, postgres ? "PostgreSQL" : "SQLite");
+}
+
+/**
+ * Fills each learner's review deck with `size` cards, all due: the twenty oldest are words of the
+ * imported texts (what the reply shows), the others later cards of made-up words.
+ */
+async function fillDecks(
+  db: Kysely<Database>,
+  lessons: LessonServices,
+  decks: { size: number; learner: { id: number } }[],
+  now: number,
+): Promise<void> {
+  const real: { wordId: number; textId: number }[] = [];
+  for (let textId = 1; real.length < 20; textId += 1) {
+    const text = await lessons.texts.get(textId);
+    if (!text) throw new Error("the content has fewer than 20 words for the review case");
+    for (const word of Object.values(text.content.words))
+      if (typeof word.id === "number") real.push({ wordId: word.id, textId });
+  }
+  for (const { size, learner } of decks) {
+    const rows = Array.from({ length: size }, (_, i) => {
+      const word = real[i] ?? { wordId: 1_000_000 + i, textId: 1 };
+      return {
+        user_id: learner.id,
+        word_id: word.wordId,
+        text_id: word.textId,
+        due: now - 86_400_000 + i * 1000,
+        stability: 3,
+        difficulty: 5,
+        elapsed_days: 0,
+        scheduled_days: 1,
+        learning_steps: 0,
+        reps: 1,
+        lapses: 0,
+        state: 2,
+        last_review: now - 2 * 86_400_000,
+        last_enrolment_id: 0,
+        created_at: now,
+        updated_at: now,
+      };
+    });
+    for (let start = 0; start < rows.length; start += 500) {
+      await db
+        .insertInto("review_cards")
+        .values(rows.slice(start, start + 500))
+        .execute();
+    }
+  }
+  // The planner's statistics of the filled table, as PostgreSQL's autovacuum gathers them soon
+  // after a load: without them it guesses a handful of rows per learner and sorts every due card
+  // instead of reading the first twenty along the due index.
+  await sql`analyze review_cards`.execute(db);
 }
 
 function report(figures: Figure[], database: string): void {

@@ -11,6 +11,7 @@ import {
   type ReplyName,
   type ReplyOf,
   type ResultsReply,
+  type ReviewSummaryReply,
   replyMismatch,
   replySchemas,
   type StatsReply,
@@ -214,7 +215,7 @@ export async function stats(): Promise<Outcome<Envelope>> {
   }
 }
 
-export type { ResultsReply, StatsReply };
+export type { ResultsReply, ReviewSummaryReply, StatsReply };
 
 // ---------------------------------------------------------------------------------------------
 // The learner's level.
@@ -242,4 +243,33 @@ export function downgradeLevel(level: string): Promise<Outcome<{ level: string; 
     (reply) => ({ level: reply.user.level, remainingDowngrades: reply.user.remaining_downgrades }),
     { level },
   );
+}
+
+// ---------------------------------------------------------------------------------------------
+// The word review.
+
+/** The review deck's figures. */
+export function reviewSummary(): Promise<Outcome<ReviewSummaryReply>> {
+  return get("/api/review/summary", "ReviewSummaryReply", (reply) => reply);
+}
+
+/**
+ * The words due now. Each word is read by the review's own reader, which gives every malformed
+ * member its default, so only the list around them is checked here.
+ */
+export async function dueWords(): Promise<Outcome<unknown[]>> {
+  const path = "/api/review";
+  const envelope = await new Api().getResponse(path);
+  if (!envelope.status) return rejected(envelope);
+  const words = envelope.words;
+  if (!Array.isArray(words)) return malformed(envelope, path, "no list of words");
+  return { ok: true, value: words, envelope };
+}
+
+/** One review's grade; the envelope tells the outbox whether it went through. */
+export function gradeWord(
+  wordId: number,
+  report: { grade: number; review_id: string; answer?: string },
+): Promise<Envelope> {
+  return new Api().getResponse(`/api/review/${wordId}`, { method: "post", data: report });
 }

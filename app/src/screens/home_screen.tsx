@@ -24,6 +24,7 @@ import { LoadFailed } from "../widgets/load_failed";
 import { Pillow } from "../widgets/pillow";
 import { TextCard } from "../widgets/text_card";
 import { levelIsLocked, textsQuery } from "./home_logic";
+import { ReviewCard } from "./word_review/review_card";
 
 type Props = NativeStackScreenProps<RootStackParamList, "home">;
 
@@ -197,6 +198,7 @@ export function HomeScreen({ route }: Props) {
           }}
           testID="home-filters-failed"
         />
+        <ReviewCard />
         <Text style={styles.heading}>Texts</Text>
         <LoadFailed
           what="the texts"

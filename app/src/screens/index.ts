@@ -35,6 +35,7 @@ import { StatsDrillDown } from "./stats_drill_down";
 import { StatsScreen } from "./stats_screen";
 import { Upgrade } from "./upgrade";
 import { Welcome } from "./welcome";
+import { WordReviewScreen } from "./word_review/word_review";
 
 /** The screen of every route. */
 export const SCREENS: Record<RouteName, ComponentType<any>> = {
@@ -58,6 +59,7 @@ export const SCREENS: Record<RouteName, ComponentType<any>> = {
   upgrade: Upgrade,
   level: Level,
   continue_restart: ContinueRestart,
+  word_review: WordReviewScreen,
   "questions/comprehension1": Comprehension1Question,
   "questions/comprehension2": Comprehension2Question,
   "questions/overview": Overview,

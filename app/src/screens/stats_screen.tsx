@@ -5,6 +5,8 @@
  */
 import { StackActions } from "@react-navigation/native";
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import * as endpoints from "../api/endpoints";
+import { useServerData } from "../api/server_data";
 import { IMAGES } from "../assets";
 import { useKavoNavigation } from "../navigation";
 import { useStatsProvider } from "../providers/holders";
@@ -14,11 +16,14 @@ import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { StatSummaryCard } from "../widgets/stat_summary_card";
 import { readStatsSummary } from "./stats_screen_logic";
+import { retentionText } from "./word_review/word_review_logic";
 
 export function StatsScreen() {
   const navigation = useKavoNavigation();
   const { stats } = useStatsProvider();
   const summary = readStatsSummary(stats);
+  // The word review's figures; a failed read shows none of them.
+  const review = useServerData(endpoints.reviewSummary, []).data;
 
   const openDrillDown = () => {
     triggerShortVibration();
@@ -47,6 +52,26 @@ export function StatsScreen() {
               />
             </View>
           ))}
+          {review ? (
+            <>
+              <View style={styles.gap}>
+                <StatSummaryCard
+                  title="Words learned"
+                  value={String(review.learned)}
+                  icon="archive_book"
+                  testID="stats-words-learned"
+                />
+              </View>
+              <View style={styles.gap}>
+                <StatSummaryCard
+                  title="Review retention"
+                  value={retentionText(review.retention_30d)}
+                  icon="verified"
+                  testID="stats-review-retention"
+                />
+              </View>
+            </>
+          ) : null}
           <Pressable onPress={openDrillDown} accessibilityRole="button" testID="stats-accuracy-row">
             <StatSummaryCard
               title="Accuracy"

@@ -9,4 +9,5 @@ export * from "./placement";
 export * from "./profile";
 export * from "./statistics";
 export * from "./word_exercises";
+export * from "./word_review";
 export * from "./written_exercises";

@@ -30,6 +30,11 @@ export type ReplyName =
   | "ProfileReply"
   | "ProgressReply"
   | "ResultsReply"
+  | "ReviewDueReply"
+  | "ReviewGradeReply"
+  | "ReviewQuestion"
+  | "ReviewSummaryReply"
+  | "ReviewWord"
   | "SavedProgress"
   | "SetLevelReply"
   | "SignInReply"
@@ -401,6 +406,120 @@ export const replySchemas: Readonly<Record<ReplyName, SchemaObject>> = {
         ],
       },
       user_points: { type: "integer" },
+    },
+  },
+  ReviewDueReply: {
+    type: "object",
+    required: ["words"],
+    properties: {
+      words: {
+        type: "array",
+        items: {
+          type: "object",
+          required: [
+            "word_id",
+            "text_id",
+            "text_title",
+            "word",
+            "extract",
+            "part_of_speech",
+            "definition",
+            "pronunciation",
+            "pronunciation_waveform",
+            "due_at",
+            "question",
+          ],
+          properties: {
+            word_id: { type: "integer" },
+            text_id: { type: "integer" },
+            text_title: { type: "string" },
+            word: { type: "string" },
+            extract: { type: "string" },
+            part_of_speech: { type: "string" },
+            definition: { type: "string" },
+            pronunciation: { type: "string" },
+            pronunciation_waveform: { type: "string" },
+            due_at: { type: "string" },
+            question: {
+              anyOf: [
+                {
+                  type: "object",
+                  required: ["type", "record"],
+                  properties: {
+                    type: { type: "string" },
+                    record: { type: "object", patternProperties: { "^(.*)$": {} } },
+                  },
+                },
+                { type: "null" },
+              ],
+            },
+          },
+        },
+      },
+    },
+  },
+  ReviewGradeReply: {
+    type: "object",
+    required: ["word_id", "due_at", "scheduled_days", "counted"],
+    properties: {
+      word_id: { type: "integer" },
+      due_at: { type: "string" },
+      scheduled_days: { type: "integer" },
+      counted: { type: "boolean" },
+    },
+  },
+  ReviewQuestion: {
+    type: "object",
+    required: ["type", "record"],
+    properties: { type: { type: "string" }, record: { type: "object", patternProperties: { "^(.*)$": {} } } },
+  },
+  ReviewSummaryReply: {
+    type: "object",
+    required: ["due_now", "due_today", "learned", "retention_30d", "next_due_at"],
+    properties: {
+      due_now: { type: "integer" },
+      due_today: { type: "integer" },
+      learned: { type: "integer" },
+      retention_30d: { anyOf: [{ type: "number" }, { type: "null" }] },
+      next_due_at: { anyOf: [{ type: "string" }, { type: "null" }] },
+    },
+  },
+  ReviewWord: {
+    type: "object",
+    required: [
+      "word_id",
+      "text_id",
+      "text_title",
+      "word",
+      "extract",
+      "part_of_speech",
+      "definition",
+      "pronunciation",
+      "pronunciation_waveform",
+      "due_at",
+      "question",
+    ],
+    properties: {
+      word_id: { type: "integer" },
+      text_id: { type: "integer" },
+      text_title: { type: "string" },
+      word: { type: "string" },
+      extract: { type: "string" },
+      part_of_speech: { type: "string" },
+      definition: { type: "string" },
+      pronunciation: { type: "string" },
+      pronunciation_waveform: { type: "string" },
+      due_at: { type: "string" },
+      question: {
+        anyOf: [
+          {
+            type: "object",
+            required: ["type", "record"],
+            properties: { type: { type: "string" }, record: { type: "object", patternProperties: { "^(.*)$": {} } } },
+          },
+          { type: "null" },
+        ],
+      },
     },
   },
   SavedProgress: {

@@ -4,6 +4,7 @@
  */
 import type { AccountTables } from "./schema_accounts.ts";
 import type { LessonTables } from "./schema_lessons.ts";
+import type { ReviewTables } from "./schema_review.ts";
 
 export interface ServerMetaTable {
   key: string;
@@ -22,4 +23,4 @@ export interface CoreTables {
   limit_counters: LimitCountersTable;
 }
 
-export interface Database extends CoreTables, AccountTables, LessonTables {}
+export interface Database extends CoreTables, AccountTables, LessonTables, ReviewTables {}

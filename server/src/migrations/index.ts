@@ -3,6 +3,7 @@ import * as m0001 from "./0001_init.ts";
 import * as m0002 from "./0002_accounts.ts";
 import * as m0003 from "./0003_lessons.ts";
 import * as m0004 from "./0004_limit_counters.ts";
+import * as m0005 from "./0005_review.ts";
 
 /**
  * Every migration, in order. Listed here rather than read from the folder so that the
@@ -13,6 +14,7 @@ const migrations: Record<string, Migration> = {
   "0002_accounts": m0002,
   "0003_lessons": m0003,
   "0004_limit_counters": m0004,
+  "0005_review": m0005,
 };
 
 const provider: MigrationProvider = {

@@ -7,6 +7,7 @@ import { importSampleContentIfEmpty } from "../services/content_import.ts";
 import { lessonServices } from "../services/lessons.ts";
 import { learnerRoutes } from "./learner.ts";
 import { libraryRoutes } from "./library.ts";
+import { reviewRoutes } from "./review.ts";
 
 /** The library, enrolments, progress, results, ratings, tips, statistics and levels; the text media. */
 export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Promise<void> {
@@ -19,6 +20,7 @@ export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   const lessons = lessonServices({ db: ctx.db, config: ctx.config, settings });
   libraryRoutes(app, ctx, lessons);
   learnerRoutes(app, ctx, lessons);
+  reviewRoutes(app, ctx, lessons);
   await app.register(
     async (scope) => {
       // Stored media are named by their content hash: they never change under their name.

@@ -49,3 +49,20 @@ export const levelBody = {
   properties: { level: { type: "string", maxLength: 20 } },
   required: ["level"],
 } as const;
+
+export const wordParams = {
+  type: "object",
+  properties: { word_id: wholeNumber(MAX_ID) },
+  required: ["word_id"],
+} as const;
+
+/** A review's grade (1 again, 2 hard, 3 good, 4 easy), the answer given, and the report's own id. */
+export const gradeBody = {
+  type: "object",
+  properties: {
+    grade: { type: "integer", minimum: 1, maximum: 4 },
+    answer: { type: "string", maxLength: 1000 },
+    review_id: { type: "string", minLength: 1, maxLength: 100, pattern: "^[A-Za-z0-9_.:-]+$" },
+  },
+  required: ["grade", "review_id"],
+} as const;

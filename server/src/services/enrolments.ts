@@ -25,7 +25,7 @@ import { ProgressWrites } from "./progress_writes.ts";
 import { lessonPosition } from "./scoring.ts";
 import { countActiveDay } from "./statistics.ts";
 import { dayIn } from "./streak.ts";
-import { type LoadedText, servedText } from "./text_store.ts";
+import { type LoadedText, mediaUrl, servedText } from "./text_store.ts";
 
 /** Enrolments whose learner and text are kept in memory before the map starts afresh. */
 const ENROLMENTS_KEPT = 100_000;
@@ -43,7 +43,7 @@ export class EnrolmentService {
     return this.deps.db.kysely;
   }
 
-  private mediaUrl = (name: string): string => `${this.deps.config.publicUrl}/media/${encodeURIComponent(name)}`;
+  private mediaUrl = (name: string): string => mediaUrl(this.deps.config.publicUrl, name);
 
   private serve(text: LoadedText, progressTenths: number): KavoText {
     return servedText(text, { progress: progressTenths / 10, mediaUrl: this.mediaUrl, tipTokens: this.deps.tipTokens });

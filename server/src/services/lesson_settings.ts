@@ -1,5 +1,6 @@
 import { join } from "node:path";
 import { repoRoot } from "../config.ts";
+import { loadReviewSettings, type ReviewSettings } from "./review_settings.ts";
 
 type Env = Record<string, string | undefined>;
 
@@ -11,6 +12,8 @@ export interface LessonSettings {
   importSampleContent: boolean;
   /** The time zone whose midnight separates the days of the streak (an IANA name). */
   streakTimeZone: string;
+  /** The word review's scheduler and clock. */
+  review: ReviewSettings;
 }
 
 export class LessonSettingsError extends Error {}
@@ -35,5 +38,6 @@ export function loadLessonSettings(env: Env): LessonSettings {
     contentDir: env.CONTENT_DIR || join(repoRoot, "content"),
     importSampleContent: env.IMPORT_SAMPLE_CONTENT === "1",
     streakTimeZone,
+    review: loadReviewSettings(env),
   };
 }

@@ -9,6 +9,8 @@ import type { LessonSettings } from "./lesson_settings.ts";
 import { LevelService } from "./levels.ts";
 import { LibraryService } from "./library.ts";
 import { ResultsService } from "./results.ts";
+import { ReviewService } from "./review.ts";
+import { ReviewScheduler } from "./review_scheduler.ts";
 import { CountedDays, StatisticsService } from "./statistics.ts";
 import { TextStore } from "./text_store.ts";
 import { type TipTokens, tipTokens } from "./tip_tokens.ts";
@@ -23,6 +25,8 @@ export interface LessonDeps {
   texts: TextStore;
   tipTokens: TipTokens;
   countedDays: CountedDays;
+  /** The word review's scheduler, with the review settings. */
+  reviewScheduler: ReviewScheduler;
   now: () => number;
 }
 
@@ -34,6 +38,7 @@ export interface LessonServices {
   levels: LevelService;
   statistics: StatisticsService;
   tips: TipService;
+  review: ReviewService;
 }
 
 export function lessonServices(
@@ -45,6 +50,7 @@ export function lessonServices(
     texts: new TextStore(base.db),
     tipTokens: tipTokens(base.config.jwtSecret),
     countedDays: new CountedDays(),
+    reviewScheduler: new ReviewScheduler(base.settings.review),
     now,
   };
   return {
@@ -55,5 +61,6 @@ export function lessonServices(
     levels: new LevelService(deps),
     statistics: new StatisticsService(deps),
     tips: new TipService(deps),
+    review: new ReviewService(deps),
   };
 }

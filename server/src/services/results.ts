@@ -17,6 +17,7 @@ import { addPoints, findPoints } from "../repositories/learners.ts";
 import { closedLesson, LESSON_NOT_FOUND, requireText } from "./lesson_refusals.ts";
 import type { LessonDeps } from "./lessons.ts";
 import { upgradeEarned } from "./levels.ts";
+import { enterLessonWords } from "./review.ts";
 import { accuracyText, lessonResult } from "./scoring.ts";
 import { addLessonStatistics } from "./statistics.ts";
 import { dayIn } from "./streak.ts";
@@ -74,6 +75,13 @@ export class ResultsService {
       // Points reward a better result on a text, not the same lesson taken again.
       await addPoints(trx, learnerId, Math.max(0, result.score - bestBefore), now);
       await addLessonStatistics(trx, learnerId, text, result.judged.steps, today, now);
+      await enterLessonWords(
+        trx,
+        this.deps.reviewScheduler,
+        learnerId,
+        { enrolmentId, text, judged: result.judged },
+        now + this.deps.settings.review.clockOffsetMs,
+      );
       const upgrade = await upgradeEarned(trx, learnerId, text, result.accuracyTenths, now);
       if (upgrade) await setUpgradeLevel(trx, learnerId, enrolmentId, upgrade);
       return { upgrade };

@@ -57,3 +57,27 @@ export function currentStreak(state: StreakState, today: string): number {
   }
   return 0;
 }
+
+const wallClocks = new Map<string, Intl.DateTimeFormat>();
+
+/** The first instant of the calendar day after the one `at` falls on, in a time zone (epoch ms). */
+export function nextMidnightIn(timeZone: string, at: number): number {
+  let format = wallClocks.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat("en-CA", {
+      timeZone,
+      hourCycle: "h23",
+      year: "numeric",
+      month: "2-digit",
+      day: "2-digit",
+      hour: "2-digit",
+      minute: "2-digit",
+      second: "2-digit",
+    });
+    wallClocks.set(timeZone, format);
+  }
+  const parts = Object.fromEntries(format.formatToParts(at).map((p) => [p.type, Number(p.value)]));
+  const wall = Date.UTC(parts.year!, parts.month! - 1, parts.day!, parts.hour!, parts.minute!, parts.second!);
+  const offset = wall - (at - (at % 1000));
+  return Date.UTC(parts.year!, parts.month! - 1, parts.day! + 1) - offset;
+}

@@ -100,6 +100,11 @@ export function levelId(level: string): number {
   return levelRank(level) + 1;
 }
 
+/** The absolute address of a stored media file. */
+export function mediaUrl(publicUrl: string, name: string): string {
+  return `${publicUrl}/media/${encodeURIComponent(name)}`;
+}
+
 export interface ServeOptions {
   /** The learner's progress on the text, in percent. */
   progress: number;

@@ -48,3 +48,10 @@ export {
   TextListReply,
   TextStatus,
 } from "./library.ts";
+export {
+  ReviewDueReply,
+  ReviewGradeReply,
+  ReviewQuestion,
+  ReviewSummaryReply,
+  ReviewWord,
+} from "./review.ts";

@@ -69,6 +69,10 @@ export interface ExerciseScreenProps {
    * control while the keyboard is up reaches the control at once.
    */
   avoidKeyboard?: boolean;
+  /** In place of the lesson's header bar (a screen outside a lesson). */
+  header?: ReactNode;
+  /** In place of the "Continue" button (a screen that shows other buttons at some point). */
+  footer?: ReactNode;
   testID?: string;
 }
 
@@ -83,12 +87,14 @@ export function ExerciseScreen({
   continueGap = 16,
   scrollTo,
   avoidKeyboard = false,
+  header,
+  footer,
   testID,
 }: ExerciseScreenProps) {
   const { feedback, scroll } = state;
   const column = (
     <>
-      <HeaderBar rewindOnBack showQuit hideStatus />
+      {header ?? <HeaderBar rewindOnBack showQuit hideStatus />}
       <ScrollView
         ref={scrollTo?.view}
         onScroll={scrollTo?.onScroll}
@@ -106,7 +112,9 @@ export function ExerciseScreen({
         ) : null}
       </ScrollView>
       <View style={{ height: continueGap }} />
-      <ContinueButton active={state.continueActive} onTap={state.onContinue} loading={state.waiting ?? false} />
+      {footer ?? (
+        <ContinueButton active={state.continueActive} onTap={state.onContinue} loading={state.waiting ?? false} />
+      )}
     </>
   );
   return (
