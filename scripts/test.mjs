@@ -87,15 +87,25 @@ async function jestTests() {
 
 /**
  * The soak run: learners save answers against a real server process that is killed halfway and
- * started again; every acknowledged answer must be kept. On PostgreSQL too when TEST_DATABASE_URL is set.
+ * started again; every acknowledged answer must be kept. On PostgreSQL too when TEST_DATABASE_URL
+ * is set. Then the same against two server processes on one port, one of them killed halfway
+ * (on PostgreSQL when there is one, the store for several processes).
  */
 async function soakTests() {
   const databases = ["sqlite", ...(process.env.TEST_DATABASE_URL ? ["postgres"] : [])];
-  for (const db of databases) {
-    console.log(`\n== soak (${db}) ==`);
-    const args = ["--learners", "20", "--seconds", "20", "--min-writes", "1000", "--db", db];
+  const runs = [
+    ...databases.map((db) => ({ label: `soak (${db})`, db, extra: [] })),
+    {
+      label: `soak (${databases.at(-1)}, two processes)`,
+      db: databases.at(-1),
+      extra: ["--workers", "2", "--kill", "worker"],
+    },
+  ];
+  for (const { label, db, extra } of runs) {
+    console.log(`\n== ${label} ==`);
+    const args = ["--learners", "20", "--seconds", "20", "--min-writes", "1000", "--db", db, ...extra];
     const result = await capture(process.execPath, ["--import", "tsx", "server/scripts/soak.ts", ...args]);
-    addTotalsLine(`soak (${db})`, "soak", result);
+    addTotalsLine(label, "soak", result);
   }
 }
 

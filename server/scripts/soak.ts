@@ -5,10 +5,12 @@
  * of totals of its checks, "soak: N passed, N failed", and exits non-zero when a check failed.
  *
  *   npm run soak -- [--learners 20] [--seconds 20] [--db sqlite|postgres] [--workers N]
- *                   [--pause MS] [--min-writes N]
+ *                   [--kill server|worker] [--pause MS] [--min-writes N]
  *
  * --db postgres makes a database of its own on the server TEST_DATABASE_URL names. --workers is
- * passed on as the server's WORKERS setting. --pause is the wait between two steps of a learner
+ * passed on as the server's WORKERS setting; with --kill worker (and WORKERS of 2
+ * or more) only one of the server processes is killed halfway, the supervisor starts another
+ * and the others serve on, instead of the whole server going down and starting again. --pause is the wait between two steps of a learner
  * (10 ms). --min-writes keeps the run going past --seconds until that many writes were
  * acknowledged, half of them before the kill, so a busy machine gives a slower run, not a
  * smaller one.
@@ -26,6 +28,8 @@ interface Options {
   seconds: number;
   postgres: boolean;
   workers: number | undefined;
+  /** What is killed halfway: the whole server, or one of its processes. */
+  kill: "server" | "worker";
   pauseMs: number;
   minWrites: number;
 }
@@ -44,6 +48,7 @@ function readOptions(args: string[]): Options {
       seconds: { type: "string" },
       db: { type: "string" },
       workers: { type: "string" },
+      kill: { type: "string" },
       pause: { type: "string" },
       "min-writes": { type: "string" },
     },
@@ -54,11 +59,16 @@ function readOptions(args: string[]): Options {
   if (db === "postgres" && !process.env.TEST_DATABASE_URL) {
     throw new UsageError("--db postgres needs TEST_DATABASE_URL, the PostgreSQL server to make a database on");
   }
+  const kill = values.kill ?? "server";
+  if (kill !== "server" && kill !== "worker") throw new UsageError("--kill must be server or worker");
+  const workers = values.workers === undefined ? undefined : whole(values.workers, "workers", 1, 1);
+  if (kill === "worker" && (workers ?? 1) < 2) throw new UsageError("--kill worker needs --workers 2 or more");
   return {
+    kill,
     learners: whole(values.learners, "learners", 20, 1),
     seconds: whole(values.seconds, "seconds", 20, 2),
     postgres: db === "postgres",
-    workers: values.workers === undefined ? undefined : whole(values.workers, "workers", 1, 1),
+    workers,
     pauseMs: whole(values.pause, "pause", 10, 0),
     minWrites: whole(values["min-writes"], "min-writes", 0, 0),
   };
@@ -119,8 +129,11 @@ async function runSoak(options: Options, data: SoakData): Promise<boolean> {
       writesBeforeKill = ledger.acknowledgedWrites;
       killedAt = elapsed();
       down = true;
-      await server.kill();
-      await server.restart();
+      if (options.kill === "worker") await server.killOneWorker();
+      else {
+        await server.kill();
+        await server.restart();
+      }
       down = false;
       outageMs = elapsed() - killedAt;
       while (!timedOut() && (elapsed() < 2 * halfMs || ledger.acknowledgedWrites < options.minWrites)) await sleep(20);
@@ -151,7 +164,11 @@ async function runSoak(options: Options, data: SoakData): Promise<boolean> {
   console.log(
     `soak on ${backend}: ${options.learners} learners for ${options.seconds} s${options.workers ? `, WORKERS=${options.workers}` : ""}`,
   );
-  console.log(`server killed with SIGKILL at ${seconds(killedAt)} s, listening again ${seconds(outageMs)} s later`);
+  console.log(
+    options.kill === "worker"
+      ? `one server process killed with SIGKILL at ${seconds(killedAt)} s, replaced ${seconds(outageMs)} s later`
+      : `server killed with SIGKILL at ${seconds(killedAt)} s, listening again ${seconds(outageMs)} s later`,
+  );
   console.log(`learners: ${options.learners}`);
   console.log(
     `acknowledged writes: ${ledger.acknowledgedWrites} (${writesBeforeKill} before the kill, ${writesAfterKill} after)`,
@@ -204,7 +221,7 @@ try {
 } catch (error) {
   if (error instanceof UsageError || (error as { code?: string }).code?.startsWith("ERR_PARSE_ARGS")) {
     console.error(
-      `${(error as Error).message}\nUsage: npm run soak -- [--learners N] [--seconds D] [--db sqlite|postgres] [--workers N] [--pause MS] [--min-writes N]`,
+      `${(error as Error).message}\nUsage: npm run soak -- [--learners N] [--seconds D] [--db sqlite|postgres] [--workers N] [--kill server|worker] [--pause MS] [--min-writes N]`,
     );
     process.exit(2);
   }

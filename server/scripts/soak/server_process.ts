@@ -4,6 +4,7 @@
  * it) and started again on the same data.
  */
 import { type ChildProcess, spawn } from "node:child_process";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { repoRoot } from "../../src/config.ts";
 
@@ -87,6 +88,43 @@ export class ServerProcess {
       child.kill("SIGKILL");
     }
     await gone;
+  }
+
+  /** The server processes under the supervisor (with WORKERS), by process id; none for one process. */
+  workerPids(): number[] {
+    const parent = this.child?.pid;
+    if (parent === undefined) return [];
+    const found: number[] = [];
+    for (const entry of readdirSync("/proc")) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        // The fourth field of /proc/<pid>/stat is the parent's id; the name before it is in brackets.
+        const stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+        const fields = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+        if (Number(fields[1]) === parent && fields[0] !== "Z") found.push(Number(entry));
+      } catch {
+        // Gone meanwhile.
+      }
+    }
+    return found.sort((a, b) => a - b);
+  }
+
+  /**
+   * Kills one of the supervisor's server processes outright and waits until the supervisor has
+   * started another in its place; the other processes serve on meanwhile.
+   */
+  async killOneWorker(limitMs = START_LIMIT_MS): Promise<void> {
+    const before = this.workerPids();
+    const victim = before[0];
+    if (victim === undefined) throw new Error("--kill worker needs a server started with WORKERS of 2 or more");
+    process.kill(victim, "SIGKILL");
+    const deadline = Date.now() + limitMs;
+    for (;;) {
+      const now = this.workerPids();
+      if (now.length >= before.length && !now.includes(victim)) return;
+      if (Date.now() > deadline) throw new Error("the supervisor did not replace the killed server process");
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   }
 
   /**
