@@ -44,6 +44,18 @@ async function offset(page: Page, character: string): Promise<{ x: number; y: nu
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
+/**
+ * The character's sheet offset once it has moved on from `first`: the next frame comes within a
+ * few hundred milliseconds, a loaded machine may take longer; `first` again after 10 s.
+ */
+async function nextFrame(page: Page, character: string, first: { x: number; y: number }) {
+  for (const started = Date.now(); Date.now() - started < 10_000; await sleep(50)) {
+    const now = await offset(page, character);
+    if (now.x !== first.x || now.y !== first.y) return now;
+  }
+  return first;
+}
+
 describe("the feedback character in the browser", { skip: browserSkip() }, () => {
   let server: RunningServer;
   let session: BrowserSession;
@@ -93,15 +105,14 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
     const { page } = session;
     const first = await offset(page, "dev-character-waiting");
     const before = await page.screenshot();
-    await sleep(300);
-    const second = await offset(page, "dev-character-waiting");
+    const second = await nextFrame(page, "dev-character-waiting", first);
     const later = await page.screenshot();
     assert.notDeepEqual(second, first);
     for (const { x, y } of [first, second]) {
       assert.equal(Math.abs(x) % 256, 0);
       assert.equal(Math.abs(y) % 144, 0);
     }
-    assert.ok(!before.equals(later), "two screenshots 300 ms apart differ");
+    assert.ok(!before.equals(later), "the screenshots before and after the frame changed differ");
     await screenshot(page, "character-states");
   });
 
@@ -130,8 +141,7 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
     const character = await box(page, "loading-character");
     assert.deepEqual([character.width, character.height], [256, 144]);
     const first = await offset(page, "loading-character");
-    await sleep(300);
-    assert.notDeepEqual(await offset(page, "loading-character"), first);
+    assert.notDeepEqual(await nextFrame(page, "loading-character", first), first);
     await screenshot(page, "character-loading");
 
     // A click on the pink button beneath the overlay does nothing.
