@@ -10,6 +10,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
+import { markScreenDrawn } from "../services/screen_timing";
 import { palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
@@ -105,9 +106,16 @@ export function FixedWidthScreen({
     }, WAIT_START_DELAY_MS);
   });
 
+  const drawn = useRef(false);
+  const onFirstLayout = () => {
+    if (drawn.current) return;
+    drawn.current = true;
+    markScreenDrawn();
+  };
+
   const loading = isLoading || navigationIsLoading;
   return (
-    <View style={styles.frame} testID="fixed-width-screen">
+    <View style={styles.frame} testID="fixed-width-screen" onLayout={onFirstLayout}>
       <SafeAreaView style={styles.field} edges={["top", "right", "bottom", "left"]}>
         <View
           style={[styles.page, loading ? BLOCKED : null]}
