@@ -10,7 +10,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
-import { markScreenDrawn } from "../services/screen_timing";
+import { noteScreenDrawn } from "../services/first_screen";
 import { palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
@@ -110,7 +110,7 @@ export function FixedWidthScreen({
   const onFirstLayout = () => {
     if (drawn.current) return;
     drawn.current = true;
-    markScreenDrawn();
+    noteScreenDrawn();
   };
 
   const loading = isLoading || navigationIsLoading;
