@@ -11,15 +11,23 @@ import { deriveStoreKey, NONCE_BYTES, openValue, sealValue, webStorageName } fro
 export type { TokenStore, TokenStoreKey, TokenStoreValue } from "./token_keys";
 export { TOKEN_STORE_KEYS } from "./token_keys";
 
-let derived: { setting: string; key: Uint8Array } | undefined;
+let derived: { setting: string; key: Promise<CryptoKey> } | undefined;
 
-function aesKey(): Uint8Array {
+/** The AES key of the current setting, derived once per setting. */
+function aesKey(): Promise<CryptoKey> {
   const setting = tokenStoreKey();
-  if (derived?.setting !== setting) derived = { setting, key: deriveStoreKey(setting) };
+  if (derived?.setting !== setting) {
+    const key = deriveStoreKey(setting);
+    derived = { setting, key };
+    // A failed derivation is tried again on the next use.
+    key.catch(() => {
+      if (derived?.key === key) derived = undefined;
+    });
+  }
   return derived.key;
 }
 
-function freshNonce(): Uint8Array {
+function freshNonce(): Uint8Array<ArrayBuffer> {
   return globalThis.crypto.getRandomValues(new Uint8Array(NONCE_BYTES));
 }
 
@@ -34,14 +42,20 @@ const store: TokenStore = {
       return undefined;
     }
     if (stored === null) return undefined;
-    const value = openValue(aesKey(), name, stored);
+    let value: unknown;
+    try {
+      value = await openValue(await aesKey(), name, stored);
+    } catch (error) {
+      console.warn(`The token store could not read "${key}":`, error);
+      return undefined;
+    }
     return fitsKey(key, value) ? (value as TokenStoreValue<K>) : undefined;
   },
   async write<K extends TokenStoreKey>(key: K, value: TokenStoreValue<K> | null | undefined): Promise<void> {
     checkWrite(key, value);
     const name = webStorageName(key);
     if (value === undefined || value === null) await AsyncStorage.removeItem(name);
-    else await AsyncStorage.setItem(name, sealValue(aesKey(), name, value, freshNonce()));
+    else await AsyncStorage.setItem(name, await sealValue(await aesKey(), name, value, freshNonce()));
   },
   async remove(key: TokenStoreKey): Promise<void> {
     await AsyncStorage.removeItem(webStorageName(key));
