@@ -26,6 +26,8 @@ import { ChangeNotifier } from "./providers/change_notifier";
 import { HoldersProvider } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
 import { SCREENS } from "./screens";
+import { isLazyScreen } from "./screens/lazy_screen";
+import { afterFirstScreenIdle } from "./services/first_screen";
 import { SoundService } from "./services/sound_service";
 import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
@@ -360,6 +362,13 @@ function Startup() {
   return prepared ? <Kavo /> : <View style={{ flex: 1, backgroundColor: palette.brand }} testID="startup" />;
 }
 
+/** Loads the code of every screen not loaded yet; a screen that fails loads again when it is opened. */
+export function preloadScreens(): void {
+  for (const screen of Object.values(SCREENS)) {
+    if (isLazyScreen(screen)) screen.preload().catch(() => undefined);
+  }
+}
+
 /**
  * Start-up: preload the sounds and, meanwhile, load the fonts; then run the root application.
  * The root component is registered at once, because iOS and Android start it as soon as the
@@ -369,5 +378,7 @@ function Startup() {
 export async function main(): Promise<void> {
   const prepared = prepareApp();
   registerRootComponent(Startup);
+  // The screens after the first ones are fetched once the first screen is drawn and the page is idle.
+  afterFirstScreenIdle(preloadScreens);
   await prepared;
 }
