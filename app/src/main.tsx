@@ -19,7 +19,7 @@ import { registerRootComponent } from "expo";
 import { Asset } from "expo-asset";
 import * as Font from "expo-font";
 import * as Linking from "expo-linking";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { ChangeNotifier } from "./providers/change_notifier";
@@ -32,7 +32,13 @@ import { SoundService } from "./services/sound_service";
 import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+let rootStackNavigator: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
+
+/** The root stack navigator, made when the app is first drawn rather than when this file loads. */
+function rootStack() {
+  rootStackNavigator ??= createNativeStackNavigator<RootStackParamList>();
+  return rootStackNavigator;
+}
 
 /** The root navigator, for code outside any screen (deep links). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -254,6 +260,7 @@ export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } =
 
   useEffect(() => KavoTextsCustomScrollBehavior.install(), []);
 
+  const Stack = rootStack();
   return (
     <SafeAreaProvider>
       <HoldersProvider>
@@ -338,13 +345,47 @@ async function loadFonts(): Promise<void> {
   }
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The code the first screens run, one piece per task. Each module runs once, when first used
+ * (the bundler's inline requires): run here, in pieces, while the fonts load, the first build of
+ * the app finds it ready instead of running all of it in one long task.
+ */
+const FIRST_SCREENS_CODE: ReadonlyArray<() => unknown> = [
+  () => require("@react-navigation/native"),
+  () => require("react-native-screens"),
+  () => rootStack(),
+  () => require("react-native-safe-area-context"),
+  () => require("./widgets/banner"),
+  () => require("./providers/holders"),
+  () => require("./screens/splash_screen"),
+  () => require("./widgets/fixed_width_screen"),
+  () => require("./screens/login_screen"),
+  () => require("./screens/home_screen"),
+  () => SCREENS,
+];
+
+async function runFirstScreensCode(): Promise<void> {
+  for (const piece of FIRST_SCREENS_CODE) {
+    await nextTask();
+    piece();
+  }
+}
+
 let preparing: Promise<void> | undefined;
 
-/** What has to be ready before the first screen: the sounds, and the fonts meanwhile. Never rejects. */
+/**
+ * What has to be ready before the first screen: the sounds, and meanwhile the fonts and the code
+ * of the first screens, from the next task on (the splash colour is drawn first). Never rejects.
+ */
 export function prepareApp(): Promise<void> {
   preparing ??= Promise.all([
     SoundService.instance.preload().catch((error) => console.warn("The sounds could not be preloaded:", error)),
-    loadFonts().catch((error) => console.warn("The fonts could not be loaded:", error)),
+    nextTask()
+      .then(loadFonts)
+      .catch((error) => console.warn("The fonts could not be loaded:", error)),
+    runFirstScreensCode().catch((error) => console.warn("The first screens' code failed to run:", error)),
   ]).then(() => undefined);
   return preparing;
 }
@@ -354,7 +395,9 @@ function Startup() {
   const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     let mounted = true;
-    void prepareApp().then(() => mounted && setPrepared(true));
+    // The app's first build is long: as a transition it is drawn in slices, so the page stays
+    // responsive meanwhile and no single task holds the main thread for all of it.
+    void prepareApp().then(() => mounted && startTransition(() => setPrepared(true)));
     return () => {
       mounted = false;
     };
