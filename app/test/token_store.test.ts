@@ -18,6 +18,7 @@ const secureEntries: Map<string, string> = jest.requireMock("expo-secure-store")
 beforeEach(async () => {
   secureEntries.clear();
   await AsyncStorage.clear();
+  plainStore.forget();
 });
 
 afterEach(() => {

@@ -82,8 +82,14 @@ async function frontRoute(page: Page): Promise<string | undefined> {
 }
 
 /** Presses `click` and answers the time from the app's press mark to the next screen's paint. */
-async function timedMove(page: Page, click: () => Promise<void>, from: string): Promise<ContinueStep> {
+async function timedMove(
+  page: Page,
+  click: () => Promise<void>,
+  from: string,
+  around?: (phase: "before" | "after") => Promise<void>,
+): Promise<ContinueStep> {
   await page.evaluate(() => performance.clearMarks());
+  await around?.("before");
   await click();
   const ms = await page.waitForFunction(
     ([press, drawn]) => {
@@ -95,6 +101,7 @@ async function timedMove(page: Page, click: () => Promise<void>, from: string): 
     [CONTINUE_MARK, SCREEN_DRAWN_MARK] as const,
     { timeout: 30_000, polling: 20 },
   );
+  await around?.("after");
   const to = (await frontRoute(page)) ?? "?";
   return { from, to, ms: (await ms.jsonValue()) as number };
 }
@@ -137,7 +144,20 @@ async function referenceClick(page: Page): Promise<number> {
 export async function measureLessonContinue(
   page: Page,
   server: RunningServer,
-  { email, password, steps = 9, cpuRate = 4 }: { email: string; password: string; steps?: number; cpuRate?: number },
+  {
+    email,
+    password,
+    steps = 9,
+    cpuRate = 4,
+    around,
+  }: {
+    email: string;
+    password: string;
+    steps?: number;
+    cpuRate?: number;
+    /** Called just before each timed press and once its screen is drawn (to profile only those). */
+    around?: (phase: "before" | "after") => Promise<void>;
+  },
 ): Promise<ContinueFigures> {
   const sample = readSample<LessonSample>(SAMPLE_FILE);
   const wordIds = Object.values(sample.words).map((word) => word.id);
@@ -172,7 +192,7 @@ export async function measureLessonContinue(
       await choice.click();
       await inScreen(route, "continue-button").click();
       if (route === "questions/comprehension1") await inScreen(route, "reveal-answer").click();
-      timed.push(await timedMove(page, next(route), route));
+      timed.push(await timedMove(page, next(route), route, around));
     }
     // Then back one screen and on again, for as many steps as are still wanted.
     while (timed.length < steps) {
@@ -183,7 +203,7 @@ export async function measureLessonContinue(
         return screens.at(-1)?.getAttribute("data-testid") !== `screen-${was}`;
       }, route);
       const back = (await frontRoute(page)) ?? "";
-      timed.push(await timedMove(page, next(back), back));
+      timed.push(await timedMove(page, next(back), back, around));
     }
     const reference: number[] = [];
     for (let i = 0; i < timed.length; i++) reference.push(await referenceClick(page));
