@@ -1,7 +1,7 @@
 /**
  * Marks in the browser's performance timeline around moving on in a lesson, for the timing
  * scripts: "kavo:continue" when a press leads on to the next step, "kavo:screen-drawn" once a
- * screen's first layout has been painted. Nothing is recorded on phones or without the API.
+ * new screen has been painted. Nothing is recorded on phones or without the API.
  */
 import { Platform } from "react-native";
 
@@ -20,11 +20,19 @@ export function markContinue(): void {
 }
 
 /**
- * A screen's first layout: the mark follows once the frame holding it has been painted (layout
- * is reported just before the paint; a task queued now runs after it).
+ * A screen put on the page (call it when its first build is committed): the mark follows the
+ * paint of the first frame that holds it. That frame's animation callback queues a message,
+ * which runs as soon as the frame is painted, before work the frame itself gives rise to.
  */
 export function markScreenDrawn(): void {
   const performance = timeline();
-  if (!performance) return;
-  setTimeout(() => performance.mark(SCREEN_DRAWN_MARK), 0);
+  if (!performance || typeof requestAnimationFrame !== "function" || typeof MessageChannel !== "function") return;
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      performance.mark(SCREEN_DRAWN_MARK);
+      channel.port1.close();
+    };
+    channel.port2.postMessage(undefined);
+  });
 }

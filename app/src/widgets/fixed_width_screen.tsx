@@ -4,7 +4,7 @@
  * bottom navigation bar. While loading, a white veil with the animated character and
  * "Loading ..." covers the whole frame and takes every touch.
  */
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
@@ -106,16 +106,14 @@ export function FixedWidthScreen({
     }, WAIT_START_DELAY_MS);
   });
 
-  const drawn = useRef(false);
-  const onFirstLayout = () => {
-    if (drawn.current) return;
-    drawn.current = true;
+  // The first build is on the page: the first screen of the app, and the timing marks.
+  useLayoutEffect(() => {
     noteScreenDrawn();
-  };
+  }, []);
 
   const loading = isLoading || navigationIsLoading;
   return (
-    <View style={styles.frame} testID="fixed-width-screen" onLayout={onFirstLayout}>
+    <View style={styles.frame} testID="fixed-width-screen">
       <SafeAreaView style={styles.field} edges={["top", "right", "bottom", "left"]}>
         <View
           style={[styles.page, loading ? BLOCKED : null]}
