@@ -354,7 +354,6 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
  */
 const FIRST_SCREENS_CODE: ReadonlyArray<() => unknown> = [
   () => require("@react-navigation/native"),
-  () => require("react-native-screens"),
   () => rootStack(),
   () => require("react-native-safe-area-context"),
   () => require("./widgets/banner"),
