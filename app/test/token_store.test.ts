@@ -62,6 +62,16 @@ describe(`the token store (${Platform.OS})`, () => {
     expect(await store.read("user_points")).toBeUndefined();
   });
 
+  it("lands writes of one key in the order they were asked for, when nobody waits in between", async () => {
+    const store = openTokenStore();
+    await Promise.all([store.write("user_level", "A1.1"), store.write("user_level", "B2.2")]);
+    expect(await openTokenStore().read("user_level")).toBe("B2.2");
+    await Promise.all([store.write("accessToken", "a.b.c"), store.remove("accessToken")]);
+    expect(await openTokenStore().read("accessToken")).toBeUndefined();
+    await Promise.all([store.write("user_points", 1), store.write("user_points", null), store.write("user_points", 3)]);
+    expect(await openTokenStore().read("user_points")).toBe(3);
+  });
+
   it("keeps the empty text apart from an absent key", async () => {
     await openTokenStore().write("user_last_name", "");
     expect(await openTokenStore().read("user_last_name")).toBe("");
