@@ -14,6 +14,11 @@ if (typeof globalThis.ResizeObserver === "undefined") {
 
 jest.mock("@react-native-community/netinfo", () => require("@react-native-community/netinfo/jest/netinfo-mock"));
 
+// jsdom's crypto has random bytes only: the web token store needs the standard Web Crypto.
+if (!globalThis.crypto?.subtle) {
+  Object.defineProperty(globalThis, "crypto", { value: require("node:crypto").webcrypto, configurable: true });
+}
+
 jest.mock("react-native-safe-area-context", () => require("react-native-safe-area-context/jest/mock").default);
 
 // expo-secure-store's own jest mock stores nothing: keep entries in memory, with the real module's

@@ -9,7 +9,7 @@ import {
 import { createNativeStackNavigator } from "@react-navigation/native-stack";
 import { registerRootComponent } from "expo";
 import * as Linking from "expo-linking";
-import { useEffect, useRef, useState } from "react";
+import { startTransition, useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { loadFonts } from "./fonts";
@@ -17,11 +17,19 @@ import { ChangeNotifier } from "./providers/change_notifier";
 import { HoldersProvider, useHolders } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
 import { SCREENS } from "./screens";
+import { isLazyScreen } from "./screens/lazy_screen";
+import { afterFirstScreenIdle } from "./services/first_screen";
 import { SoundService } from "./services/sound_service";
 import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
 
-const Stack = createNativeStackNavigator<RootStackParamList>();
+let rootStackNavigator: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
+
+/** The root stack navigator, made when the app is first drawn rather than when this file loads. */
+function rootStack() {
+  rootStackNavigator ??= createNativeStackNavigator<RootStackParamList>();
+  return rootStackNavigator;
+}
 
 /** The root navigator, for code outside any screen (deep links). */
 export const navigatorKey = createNavigationContainerRef<RootStackParamList>();
@@ -252,6 +260,7 @@ export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } =
 
   useEffect(() => KavoTextsCustomScrollBehavior.install(), []);
 
+  const Stack = rootStack();
   return (
     <SafeAreaProvider>
       <HoldersProvider>
@@ -277,13 +286,46 @@ export function Kavo({ linkSource = Linking }: { linkSource?: DeepLinkSource } =
   );
 }
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/**
+ * The code the first screens run, one piece per task. Each module runs once, when first used
+ * (the bundler's inline requires): run here, in pieces, while the fonts load, the first build of
+ * the app finds it ready instead of running all of it in one long task.
+ */
+const FIRST_SCREENS_CODE: ReadonlyArray<() => unknown> = [
+  () => require("@react-navigation/native"),
+  () => rootStack(),
+  () => require("react-native-safe-area-context"),
+  () => require("./widgets/banner"),
+  () => require("./providers/holders"),
+  () => require("./screens/splash_screen"),
+  () => require("./widgets/fixed_width_screen"),
+  () => require("./screens/login_screen"),
+  () => require("./screens/home_screen"),
+  () => SCREENS,
+];
+
+async function runFirstScreensCode(): Promise<void> {
+  for (const piece of FIRST_SCREENS_CODE) {
+    await nextTask();
+    piece();
+  }
+}
+
 let preparing: Promise<void> | undefined;
 
-/** What has to be ready before the first screen: the sounds, and the fonts meanwhile. Never rejects. */
+/**
+ * What has to be ready before the first screen: the sounds, and meanwhile the fonts and the code
+ * of the first screens, from the next task on (the splash colour is drawn first). Never rejects.
+ */
 export function prepareApp(): Promise<void> {
   preparing ??= Promise.all([
     SoundService.instance.preload().catch((error) => console.warn("The sounds could not be preloaded:", error)),
-    loadFonts().catch((error) => console.warn("The fonts could not be loaded:", error)),
+    nextTask()
+      .then(loadFonts)
+      .catch((error) => console.warn("The fonts could not be loaded:", error)),
+    runFirstScreensCode().catch((error) => console.warn("The first screens' code failed to run:", error)),
   ]).then(() => undefined);
   return preparing;
 }
@@ -293,12 +335,21 @@ function Startup() {
   const [prepared, setPrepared] = useState(false);
   useEffect(() => {
     let mounted = true;
-    void prepareApp().then(() => mounted && setPrepared(true));
+    // The app's first build is long: as a transition it is drawn in slices, so the page stays
+    // responsive meanwhile and no single task holds the main thread for all of it.
+    void prepareApp().then(() => mounted && startTransition(() => setPrepared(true)));
     return () => {
       mounted = false;
     };
   }, []);
   return prepared ? <Kavo /> : <View style={{ flex: 1, backgroundColor: palette.brand }} testID="startup" />;
+}
+
+/** Loads the code of every screen not loaded yet; a screen that fails loads again when it is opened. */
+export function preloadScreens(): void {
+  for (const screen of Object.values(SCREENS)) {
+    if (isLazyScreen(screen)) screen.preload().catch(() => undefined);
+  }
 }
 
 /**
@@ -310,5 +361,7 @@ function Startup() {
 export async function main(): Promise<void> {
   const prepared = prepareApp();
   registerRootComponent(Startup);
+  // The screens after the first ones are fetched once the first screen is drawn and the page is idle.
+  afterFirstScreenIdle(preloadScreens);
   await prepared;
 }

@@ -14,9 +14,12 @@ jest.mock("../src/assets", () => {
   return { ...actual, SOUNDS: ids, assetModule: (path: string) => ids[path] };
 });
 
-/** A service of its own for each test; the app has only `SoundService.instance`. */
-function freshService(): SoundService {
-  return new (SoundService as unknown as new () => SoundService)();
+/**
+ * A service of its own for each test (the app has only `SoundService.instance`); its sounds are
+ * fetched ahead at once unless the test holds the fetch itself.
+ */
+function freshService(scheduleFetch: (fetch: () => void) => void = (fetch) => fetch()): SoundService {
+  return new (SoundService as unknown as new (schedule: (fetch: () => void) => void) => SoundService)(scheduleFetch);
 }
 
 const sound = (path: SoundPath) => SOUNDS[path];
@@ -63,6 +66,29 @@ describe("the player pool", () => {
     ] as const) {
       expect(fetched).toContain(sound(path));
     }
+  });
+
+  it("fetches nothing before its scheduler says so, and a sound asked for meanwhile still plays", async () => {
+    let fetch: (() => void) | undefined;
+    const service = freshService((run) => {
+      fetch = run;
+    });
+    await service.preload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(audio.__players).toHaveLength(4);
+    expect(audio.preload).not.toHaveBeenCalled();
+
+    await service.play("assets/sounds/feedback/correct_3.wav");
+    expect(audio.__players[0]!.calls).toStrictEqual([
+      ["pause"],
+      ["seekTo", 0],
+      ["replace", sound("assets/sounds/feedback/correct_3.wav")],
+      ["play"],
+    ]);
+
+    fetch!();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(audio.preload.mock.calls.map(([source]) => source)).toContain(sound("assets/sounds/whoosh.mp3"));
   });
 
   it("is made by the first sound when nobody preloaded it", async () => {

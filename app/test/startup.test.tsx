@@ -72,7 +72,8 @@ describe("the splash screen's check", () => {
   ])("lands on %s for %s", async (route, _who, tokens) => {
     await seedTokens(tokens);
     await render(<Kavo />);
-    await waitFor(() => expect(screen.getByTestId(`screen-${route}`)).toBeTruthy());
+    // Screens after the first ones are loaded on first use: the first load may take a while.
+    await waitFor(() => expect(screen.getByTestId(`screen-${route}`)).toBeTruthy(), { timeout: 15_000 });
     expect(screen.queryByTestId("screen-splash")).toBeNull();
   });
 });

@@ -1,8 +1,13 @@
+import { gcm } from "@noble/ciphers/aes.js";
+import { hkdf } from "@noble/hashes/hkdf.js";
+import { sha256 } from "@noble/hashes/sha2.js";
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { Platform } from "react-native";
+import { decodeBase64, encodeBase64 } from "../src/api/base64";
+import { decodeUtf8 } from "../src/api/charset";
 import { plainStore } from "../src/api/plain_store";
 import { openTokenStore, TOKEN_STORE_KEYS } from "../src/api/token_store";
-import { deriveStoreKey, openValue, sealValue, WEB_STORE_PREFIX, webStorageName } from "../src/api/web_cipher";
+import { deriveStoreKey, openValue, sealValue, utf8, WEB_STORE_PREFIX, webStorageName } from "../src/api/web_cipher";
 
 const isWeb = Platform.OS === "web";
 // Each platform has its own store; the tests of one do not exist on the other.
@@ -13,6 +18,7 @@ const secureEntries: Map<string, string> = jest.requireMock("expo-secure-store")
 beforeEach(async () => {
   secureEntries.clear();
   await AsyncStorage.clear();
+  plainStore.forget();
 });
 
 afterEach(() => {
@@ -54,6 +60,16 @@ describe(`the token store (${Platform.OS})`, () => {
     await store.write("user_points", 7);
     await store.remove("user_points");
     expect(await store.read("user_points")).toBeUndefined();
+  });
+
+  it("lands writes of one key in the order they were asked for, when nobody waits in between", async () => {
+    const store = openTokenStore();
+    await Promise.all([store.write("user_level", "A1.1"), store.write("user_level", "B2.2")]);
+    expect(await openTokenStore().read("user_level")).toBe("B2.2");
+    await Promise.all([store.write("accessToken", "a.b.c"), store.remove("accessToken")]);
+    expect(await openTokenStore().read("accessToken")).toBeUndefined();
+    await Promise.all([store.write("user_points", 1), store.write("user_points", null), store.write("user_points", 3)]);
+    expect(await openTokenStore().read("user_points")).toBe(3);
   });
 
   it("keeps the empty text apart from an absent key", async () => {
@@ -128,30 +144,76 @@ describe(`the token store (${Platform.OS})`, () => {
   });
 });
 
-describe("the web cipher", () => {
-  const key = deriveStoreKey("kavo-texts-store");
-  const nonce = Uint8Array.from({ length: 12 }, (_, i) => i + 1);
+/**
+ * The cipher the store used before it moved to Web Crypto, written out with the pure-script AES
+ * and HKDF it used: values stored by either must read with the other.
+ */
+const earlier = {
+  key: (setting: string) =>
+    hkdf(sha256, utf8(setting), utf8("kavo-texts token store salt 1"), utf8("kavo-texts token store aes-256-gcm"), 32),
+  seal(key: Uint8Array, name: string, value: string | number, nonce: Uint8Array): string {
+    const sealed = gcm(key, nonce, utf8(name)).encrypt(utf8(JSON.stringify(value)));
+    return `v1.${encodeBase64(Uint8Array.from([...nonce, ...sealed]), true)}`;
+  },
+  open(key: Uint8Array, name: string, stored: string): unknown {
+    const bytes = Uint8Array.from(decodeBase64(stored.slice(3)));
+    const plain = gcm(key, bytes.slice(0, 12), utf8(name)).decrypt(bytes.slice(12));
+    return JSON.parse(decodeUtf8(plain));
+  },
+};
 
-  it("derives a 32-byte key that depends on the setting", () => {
-    expect(key).toHaveLength(32);
-    expect(deriveStoreKey("kavo-texts-store")).toStrictEqual(key);
-    expect(deriveStoreKey("kavo-texts-stord")).not.toStrictEqual(key);
-  });
+describe("the web cipher", () => {
+  const setting = "kavo-texts-store";
+  const nonce = Uint8Array.from({ length: 12 }, (_, i) => i + 1);
+  const firstName = "kavo_secure.user_first_name";
 
   it.each([
     ["text", "Zoë ✓ 😀"],
     ["integer", 1250],
     ["zero", 0],
     ["negative integer", -3],
-  ])("opens what it sealed: %s", (_name, value) => {
-    const sealed = sealValue(key, "kavo_secure.user_first_name", value, nonce);
-    expect(openValue(key, "kavo_secure.user_first_name", sealed)).toStrictEqual(value);
-    expect(openValue(key, "kavo_secure.user_last_name", sealed)).toBeUndefined();
-    expect(openValue(deriveStoreKey("0123456789abcdef"), "kavo_secure.user_first_name", sealed)).toBeUndefined();
+  ])("opens what it sealed, only under its own name and key: %s", async (_name, value) => {
+    const key = await deriveStoreKey(setting);
+    const sealed = await sealValue(key, firstName, value, nonce);
+    expect(await openValue(key, firstName, sealed)).toStrictEqual(value);
+    expect(await openValue(await deriveStoreKey(setting), firstName, sealed)).toStrictEqual(value);
+    expect(await openValue(key, "kavo_secure.user_last_name", sealed)).toBeUndefined();
+    expect(await openValue(await deriveStoreKey("kavo-texts-stord"), firstName, sealed)).toBeUndefined();
   });
 
-  it("refuses a nonce of the wrong size", () => {
-    expect(() => sealValue(key, "n", "x", new Uint8Array(8))).toThrow();
+  it.each([
+    ["a text", firstName, "Zoë ✓", "v1.AQIDBAUGBwgJCgsMiHTpB2pud3HfcOALaXEIAPSRoGI4fEjn0oM"],
+    ["an integer", "kavo_secure.user_points", 1250, "v1.AQIDBAUGBwgJCgsMmxyz9ObqteajUIkPU6GZYRQBwx4"],
+  ])("keeps the stored layout of before, byte for byte: %s", async (_kind, name, value, stored) => {
+    const key = await deriveStoreKey(setting);
+    expect(await sealValue(key, name, value, nonce)).toBe(stored);
+    expect(await openValue(key, name, stored)).toStrictEqual(value);
+    expect(earlier.seal(earlier.key(setting), name, value, nonce)).toBe(stored);
+  });
+
+  it("reads values the earlier cipher stored, and the earlier cipher reads what it stores", async () => {
+    const key = await deriveStoreKey(setting);
+    const random = Uint8Array.from({ length: 12 }, (_, i) => (i * 37 + 11) & 255);
+    for (const value of ["eyJhbGciOiJIUzI1NiJ9.eyJleHAiOjF9.c2ln", "", "Ørsted", 42, -7]) {
+      const before = earlier.seal(earlier.key(setting), firstName, value, random);
+      expect(await openValue(key, firstName, before)).toStrictEqual(value);
+      const now = await sealValue(key, firstName, value, random);
+      expect(earlier.open(earlier.key(setting), firstName, now)).toStrictEqual(value);
+    }
+  });
+
+  it.each([
+    ["a fraction", 1.5],
+    ["an object", { a: 1 }],
+    ["null", null],
+  ])("reads %s inside a well-sealed value as absent", async (_kind, inside) => {
+    const key = await deriveStoreKey(setting);
+    const sealed = earlier.seal(earlier.key(setting), firstName, inside as never, nonce);
+    expect(await openValue(key, firstName, sealed)).toBeUndefined();
+  });
+
+  it("refuses a nonce of the wrong size", async () => {
+    await expect(sealValue(await deriveStoreKey(setting), "n", "x", new Uint8Array(8))).rejects.toThrow();
   });
 });
 

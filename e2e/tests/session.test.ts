@@ -20,12 +20,14 @@ function jwt(secondsFromNow: number): string {
 }
 
 /** Local-storage entries of the token store holding `values`, encrypted as the app would. */
-function storeEntries(values: Record<string, string | number>): [string, string][] {
-  const key = deriveStoreKey(STORE_KEY);
-  return Object.entries(values).map(([name, value]) => {
-    const storageName = webStorageName(name);
-    return [storageName, sealValue(key, storageName, value, webcrypto.getRandomValues(new Uint8Array(12)))];
-  });
+async function storeEntries(values: Record<string, string | number>): Promise<[string, string][]> {
+  const key = await deriveStoreKey(STORE_KEY);
+  return Promise.all(
+    Object.entries(values).map(async ([name, value]): Promise<[string, string]> => {
+      const storageName = webStorageName(name);
+      return [storageName, await sealValue(key, storageName, value, webcrypto.getRandomValues(new Uint8Array(12)))];
+    }),
+  );
 }
 
 describe("the splash screen's decision in the browser", { skip: browserSkip() }, () => {
@@ -55,9 +57,12 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
       page.on("request", (request) => {
         if (new URL(request.url()).pathname.startsWith("/api/")) requests.push(request.url());
       });
-      await page.addInitScript((entries: [string, string][]) => {
-        for (const [name, value] of entries) window.localStorage.setItem(name, value);
-      }, storeEntries(values));
+      await page.addInitScript(
+        (entries: [string, string][]) => {
+          for (const [name, value] of entries) window.localStorage.setItem(name, value);
+        },
+        await storeEntries(values),
+      );
       await page.goto(server.url);
       const screen = page
         .locator('[data-testid^="screen-"]:not([data-testid="screen-splash"])')
@@ -102,7 +107,7 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
   });
 
   test("stored values that were tampered with count as absent", async () => {
-    const entries = storeEntries({ accessToken: jwt(3600), user_level: "B1.1" });
+    const entries = await storeEntries({ accessToken: jwt(3600), user_level: "B1.1" });
     const tampered = Object.fromEntries(entries.map(([name, value]) => [name, `${value.slice(0, -4)}AAAA`]));
     const context = await browser.newContext();
     try {

@@ -1,6 +1,7 @@
 /**
  * The encryption of the web token store, kept free of React Native so that it runs anywhere
- * (the browser, jest, node scripts that prepare a browser's storage).
+ * with the standard Web Crypto API (the browser, jest, node scripts that prepare a browser's
+ * storage).
  *
  * Layout of one stored value: "v1." + Base64 (URL alphabet, no padding) of
  * nonce (12 random bytes, fresh for every write) + AES-256-GCM ciphertext + tag (16 bytes).
@@ -8,9 +9,6 @@
  * as additional data, so a value copied under another name no longer opens. The 32-byte AES key
  * is HKDF-SHA256 of the 16-character store key with a fixed salt.
  */
-import { gcm } from "@noble/ciphers/aes.js";
-import { hkdf } from "@noble/hashes/hkdf.js";
-import { sha256 } from "@noble/hashes/sha2.js";
 import { decodeBase64, encodeBase64 } from "./base64";
 import { decodeUtf8 } from "./charset";
 
@@ -19,11 +17,12 @@ export type SealedValue = string | number;
 /** Prefix of the web store's names in the browser's local storage. */
 export const WEB_STORE_PREFIX = "kavo_secure.";
 export const NONCE_BYTES = 12;
+const TAG_BYTES = 16;
 const VERSION = "v1.";
 const SALT = utf8("kavo-texts token store salt 1");
 const INFO = utf8("kavo-texts token store aes-256-gcm");
 
-export function utf8(text: string): Uint8Array {
+export function utf8(text: string): Uint8Array<ArrayBuffer> {
   const out: number[] = [];
   for (const char of text) {
     const point = char.codePointAt(0)!;
@@ -40,15 +39,40 @@ export function webStorageName(key: string): string {
   return WEB_STORE_PREFIX + key;
 }
 
-/** The AES key for a 16-character store key. */
-export function deriveStoreKey(setting: string): Uint8Array {
-  return hkdf(sha256, utf8(setting), SALT, INFO, 32);
+function subtle(): SubtleCrypto {
+  const api = globalThis.crypto?.subtle;
+  if (!api) throw new Error("this browser has no Web Crypto (a secure context is needed)");
+  return api;
 }
 
+/** The AES key for a 16-character store key. */
+export async function deriveStoreKey(setting: string): Promise<CryptoKey> {
+  const material = await subtle().importKey("raw", utf8(setting), "HKDF", false, ["deriveKey"]);
+  return subtle().deriveKey(
+    { name: "HKDF", hash: "SHA-256", salt: SALT, info: INFO },
+    material,
+    { name: "AES-GCM", length: 256 },
+    false,
+    ["encrypt", "decrypt"],
+  );
+}
+
+const gcm = (nonce: Uint8Array<ArrayBuffer>, name: string): AesGcmParams => ({
+  name: "AES-GCM",
+  iv: nonce,
+  additionalData: utf8(name),
+  tagLength: TAG_BYTES * 8,
+});
+
 /** Encrypts a value for the storage name `name`; `nonce` must be 12 fresh random bytes. */
-export function sealValue(storeKey: Uint8Array, name: string, value: SealedValue, nonce: Uint8Array): string {
+export async function sealValue(
+  storeKey: CryptoKey,
+  name: string,
+  value: SealedValue,
+  nonce: Uint8Array<ArrayBuffer>,
+): Promise<string> {
   if (nonce.length !== NONCE_BYTES) throw new Error("the nonce must be 12 bytes");
-  const sealed = gcm(storeKey, nonce, utf8(name)).encrypt(utf8(JSON.stringify(value)));
+  const sealed = new Uint8Array(await subtle().encrypt(gcm(nonce, name), storeKey, utf8(JSON.stringify(value))));
   const out = new Uint8Array(NONCE_BYTES + sealed.length);
   out.set(nonce, 0);
   out.set(sealed, NONCE_BYTES);
@@ -59,13 +83,13 @@ export function sealValue(storeKey: Uint8Array, name: string, value: SealedValue
  * Decrypts what `sealValue` made for `name`. Anything that does not open (another key, another
  * name, altered bytes, a foreign layout) or holds neither a text nor an integer is undefined.
  */
-export function openValue(storeKey: Uint8Array, name: string, stored: string): SealedValue | undefined {
+export async function openValue(storeKey: CryptoKey, name: string, stored: string): Promise<SealedValue | undefined> {
   if (!stored.startsWith(VERSION)) return undefined;
   try {
-    const bytes = decodeBase64(stored.slice(VERSION.length));
-    if (bytes.length < NONCE_BYTES + 16) return undefined;
-    const plain = gcm(storeKey, bytes.subarray(0, NONCE_BYTES), utf8(name)).decrypt(bytes.subarray(NONCE_BYTES));
-    const value: unknown = JSON.parse(decodeUtf8(plain));
+    const bytes = Uint8Array.from(decodeBase64(stored.slice(VERSION.length)));
+    if (bytes.length < NONCE_BYTES + TAG_BYTES) return undefined;
+    const plain = await subtle().decrypt(gcm(bytes.slice(0, NONCE_BYTES), name), storeKey, bytes.slice(NONCE_BYTES));
+    const value: unknown = JSON.parse(decodeUtf8(new Uint8Array(plain)));
     if (typeof value === "string" || (typeof value === "number" && Number.isSafeInteger(value))) return value;
     return undefined;
   } catch {

@@ -2,9 +2,9 @@
  * Helpers for the light markup of server texts: tags, character references, the emphasis
  * markers, target words written as "(a = b)", part-of-speech colours; and the two banners.
  */
-import { decodeHTMLStrict } from "entities";
 import { defaultWordColor, partOfSpeechColors } from "../theme";
 import { presentBanner } from "../widgets/banner";
+import { decodeReference } from "./char_references";
 
 /** Removes everything from a "<" to the next ">", across line ends too. References stay. */
 export function removeHtmlTags(text: string): string {
@@ -21,9 +21,8 @@ const REFERENCE = /&(?:[A-Za-z][A-Za-z0-9]*|#[0-9]+|#x[0-9A-Fa-f]+);/g;
  * starts no reference stays as it is.
  */
 export function decodeHtmlEntities(text: string): string {
-  // decodeHTMLStrict knows the whole table of names and maps numbers as browsers do; a
-  // name it does not know comes back unchanged.
-  return text.replace(REFERENCE, (reference) => decodeHTMLStrict(reference));
+  // A name that is not in the table comes back unchanged.
+  return text.replace(REFERENCE, decodeReference);
 }
 
 const TWO_FORMS = /\(([^=]+)\s*=\s*([^)]+)\)/;

@@ -9,6 +9,7 @@
 import { type AudioPlayer, createAudioPlayer, preload as preloadSource } from "expo-audio";
 import { Platform } from "react-native";
 import { type AssetModule, assetModule, SOUNDS, type SoundPath } from "../assets";
+import { afterFirstScreenIdle } from "./first_screen";
 
 export { triggerShortVibration } from "./vibration";
 
@@ -36,11 +37,15 @@ export class SoundService {
   private ready = false;
   private preparing: Promise<void> | undefined;
 
-  private constructor() {}
+  /** `scheduleFetch` decides when the sounds are fetched ahead once the pool is made. */
+  private constructor(private readonly scheduleFetch: (fetch: () => void) => void = afterFirstScreenIdle) {}
 
   /**
    * Makes the pool of four players, once; later calls find it ready. The sounds themselves are
-   * then fetched ahead in the background, so the first feedback sound does not wait for them.
+   * then fetched ahead in the background, so the first feedback sound does not wait for them; in
+   * the browser only once the first screen is drawn and the page is idle, so that the fetches do
+   * not hold up start-up. A sound asked for before its fetch plays all the same (its player
+   * loads it).
    */
   preload(): Promise<void> {
     if (this.ready) return Promise.resolve();
@@ -58,7 +63,7 @@ export class SoundService {
       } finally {
         this.preparing = undefined;
       }
-      this.fetchAhead();
+      this.scheduleFetch(() => this.fetchAhead());
     })();
     return this.preparing;
   }

@@ -4,12 +4,13 @@
  * bottom navigation bar. While loading, a white veil with the animated character and
  * "Loading ..." covers the whole frame and takes every touch.
  */
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
+import { noteScreenDrawn } from "../services/first_screen";
 import { palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
@@ -104,6 +105,11 @@ export function FixedWidthScreen({
       waitAnimationRunning.value = true;
     }, WAIT_START_DELAY_MS);
   });
+
+  // The first build is on the page: the first screen of the app, and the timing marks.
+  useLayoutEffect(() => {
+    noteScreenDrawn();
+  }, []);
 
   const loading = isLoading || navigationIsLoading;
   return (

@@ -31,6 +31,23 @@ describe("decodeHtmlEntities", () => {
     ["an upper-case X is no hexadecimal reference", "&#XE9;", "&#XE9;"],
     ["a decoded ampersand does not start another reference", "&amp;lt;", "&lt;"],
     ["a lone ampersand", "fish & chips &", "fish & chips &"],
+    [
+      "a name known without its semicolon, run on into letters",
+      "&notit; &ampx; &copyright;",
+      "&notit; &ampx; &copyright;",
+    ],
+    ["the semicolon by name", "a&semi;b", "a;b"],
+    [
+      "names in any of their cases, outside the basic plane, of two characters",
+      "&AMP; &Afr; &nvlt;",
+      "& \u{1D504} <\u20D2",
+    ],
+    ["names that differ by case only", "&Auml; &auml; &AUML;", "\u00C4 \u00E4 &AUML;"],
+    ["zero, a surrogate and a number past the last code point", "&#0; &#xD800; &#x110000;", "\uFFFD \uFFFD \uFFFD"],
+    ["128 to 159 as the characters of windows-1252", "&#128; &#x9F; &#150;", "\u20AC \u0178 \u2013"],
+    ["a long number", "&#0000000065; &#99999999999;", "A \uFFFD"],
+    ["several references in a row and a reference twice", "&lt;&gt;&quot;&apos;&nbsp;&lt;", "<>\"'\u00A0<"],
+    ["markup written as references stays text", "&lt;b&gt;bold&lt;/b&gt;", "<b>bold</b>"],
   ])("%s", (_name, text, expected) => {
     expect(decodeHtmlEntities(text)).toBe(expected);
   });

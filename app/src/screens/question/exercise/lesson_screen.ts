@@ -9,6 +9,7 @@ import { useKavoNavigation, useStillShown } from "../../../navigation";
 import { useHolders } from "../../../providers/holders";
 import { lessonNavigator, useRewindOnSystemBack } from "../../../providers/lesson_navigation";
 import type { ProgressProvider } from "../../../providers/progress_provider";
+import { markContinue } from "../../../services/screen_timing";
 import { playWhoosh } from "../../../services/sound_service";
 
 export interface LessonScreen {
@@ -77,6 +78,7 @@ export function useLessonScreen({ checkAuth = false, whoosh = true }: LessonScre
   const goToNextScreen = useCallback(() => {
     if (leaving.current || !navigation.isFocused()) return;
     leaving.current = true;
+    markContinue();
     const coveredBefore = covered.current;
     // Closed (back, quit) or covered while waiting: the next step does not follow.
     const isShown = () => stillShown() && covered.current === coveredBefore;

@@ -13,13 +13,29 @@ export function imageMimeType(base64: string): string {
   return "image/png";
 }
 
-/** The lesson's picture as a data address, read once from the plain store; undefined until then or without one. */
+let lastPicture: { base64: string; uri: string } | undefined;
+
+/** The data address of a picture, the same text for the same picture (the browser decodes it once). */
+function pictureUri(base64: string | undefined): string | undefined {
+  if (!base64) return undefined;
+  if (lastPicture?.base64 !== base64) lastPicture = { base64, uri: `data:${imageMimeType(base64)};base64,${base64}` };
+  return lastPicture.uri;
+}
+
+/**
+ * The lesson's picture as a data address, read once from the plain store; undefined until then
+ * or without one. A screen opened after the picture was read or stored has it at once.
+ */
 export function useTextImage(): string | undefined {
-  const [uri, setUri] = useState<string | undefined>(undefined);
+  const [uri, setUri] = useState<string | undefined>(() => {
+    const known = plainStore.peek("text_image");
+    return known === "unknown" ? undefined : pictureUri(known);
+  });
   useEffect(() => {
+    if (plainStore.peek("text_image") !== "unknown") return;
     let mounted = true;
     void plainStore.read("text_image").then((base64) => {
-      if (mounted && base64) setUri(`data:${imageMimeType(base64)};base64,${base64}`);
+      if (mounted && base64) setUri(pictureUri(base64));
     });
     return () => {
       mounted = false;
