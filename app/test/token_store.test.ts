@@ -8,6 +8,7 @@ import { decodeUtf8 } from "../src/api/charset";
 import { plainStore } from "../src/api/plain_store";
 import { openTokenStore, TOKEN_STORE_KEYS } from "../src/api/token_store";
 import { deriveStoreKey, openValue, sealValue, utf8, WEB_STORE_PREFIX, webStorageName } from "../src/api/web_cipher";
+import { scriptStoreKey } from "../src/api/web_cipher_script";
 
 const isWeb = Platform.OS === "web";
 // Each platform has its own store; the tests of one do not exist on the other.
@@ -137,6 +138,32 @@ describe(`the token store (${Platform.OS})`, () => {
     expect(await store.read("refreshToken")).toBe("token-b");
   });
 
+  itOnWeb("works on a page without Web Crypto (plain http from another address), in the same layout", async () => {
+    await openTokenStore().write("user_first_name", "Zoë");
+    const sealed = await AsyncStorage.getItem(webStorageName("user_first_name"));
+    const real = globalThis.crypto;
+    process.env.EXPO_PUBLIC_TOKEN_STORE_KEY = "plain-http-page!";
+    Object.defineProperty(globalThis, "crypto", {
+      value: { getRandomValues: real.getRandomValues.bind(real) },
+      configurable: true,
+    });
+    try {
+      // A store key of its own, so that nothing derived with Web Crypto before is reused.
+      await openTokenStore().write("user_last_name", "Ørsted");
+      expect(await openTokenStore().read("user_last_name")).toBe("Ørsted");
+    } finally {
+      Object.defineProperty(globalThis, "crypto", { value: real, configurable: true });
+    }
+    const written = (await AsyncStorage.getItem(webStorageName("user_last_name")))!;
+    expect(written).toMatch(/^v1\./);
+    expect(written).not.toContain("rsted");
+    // Web Crypto opens what the script cipher sealed.
+    expect(await openValue(await deriveStoreKey("plain-http-page!"), webStorageName("user_last_name"), written)).toBe(
+      "Ørsted",
+    );
+    expect(sealed).toMatch(/^v1\./);
+  });
+
   itOnWeb("cannot read values written under another store key", async () => {
     await openTokenStore().write("user_level", "C1.2");
     process.env.EXPO_PUBLIC_TOKEN_STORE_KEY = "another-16-chars";
@@ -210,6 +237,20 @@ describe("the web cipher", () => {
     const key = await deriveStoreKey(setting);
     const sealed = earlier.seal(earlier.key(setting), firstName, inside as never, nonce);
     expect(await openValue(key, firstName, sealed)).toBeUndefined();
+  });
+
+  it("seals the same bytes with the script cipher as with Web Crypto, and each opens the other's", async () => {
+    const web = await deriveStoreKey(setting);
+    const script = scriptStoreKey(setting);
+    for (const value of ["Zoë ✓ 😀", "", 1250, -3]) {
+      const sealed = await sealValue(web, firstName, value, nonce);
+      expect(await sealValue(script, firstName, value, nonce)).toBe(sealed);
+      expect(await openValue(script, firstName, sealed)).toStrictEqual(value);
+      expect(await openValue(web, firstName, await sealValue(script, firstName, value, nonce))).toStrictEqual(value);
+    }
+    expect(await openValue(script, "kavo_secure.user_last_name", await sealValue(web, firstName, "x", nonce))).toBe(
+      undefined,
+    );
   });
 
   it("refuses a nonce of the wrong size", async () => {

@@ -6,18 +6,29 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import { tokenStoreKey } from "../config";
 import { checkWrite, fitsKey, type TokenStore, type TokenStoreKey, type TokenStoreValue } from "./token_keys";
-import { deriveStoreKey, NONCE_BYTES, openValue, sealValue, webStorageName } from "./web_cipher";
+import {
+  deriveStoreKey,
+  hasWebCrypto,
+  NONCE_BYTES,
+  openValue,
+  type StoreKey,
+  sealValue,
+  webStorageName,
+} from "./web_cipher";
 
 export type { TokenStore, TokenStoreKey, TokenStoreValue } from "./token_keys";
 export { TOKEN_STORE_KEYS } from "./token_keys";
 
-let derived: { setting: string; key: Promise<CryptoKey> } | undefined;
+let derived: { setting: string; key: Promise<StoreKey> } | undefined;
 
 /** The AES key of the current setting, derived once per setting. */
-function aesKey(): Promise<CryptoKey> {
+function aesKey(): Promise<StoreKey> {
   const setting = tokenStoreKey();
   if (derived?.setting !== setting) {
-    const key = deriveStoreKey(setting);
+    // Without Web Crypto (a page over plain http from another address) the script cipher, fetched then.
+    const key = hasWebCrypto()
+      ? deriveStoreKey(setting)
+      : import("./web_cipher_script").then((script) => script.scriptStoreKey(setting));
     derived = { setting, key };
     // A failed derivation is tried again on the next use.
     key.catch(() => {
