@@ -3,6 +3,7 @@
  * the colour tables of the exercise screens, each area in a file of its own.
  */
 export * from "./account_entry";
+export * from "./layout";
 export * from "./lesson_close";
 export * from "./palette";
 export * from "./placement";

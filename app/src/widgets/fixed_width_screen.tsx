@@ -10,7 +10,7 @@ import { SafeAreaView } from "react-native-safe-area-context";
 import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
-import { palette } from "../theme";
+import { COLUMN_MAX_WIDTH, palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
 
@@ -169,7 +169,7 @@ export function LoadingOverlay({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   field: { flex: 1, backgroundColor: palette.field, alignItems: "center" },
-  page: { flex: 1, alignSelf: "stretch", backgroundColor: palette.surface },
+  page: { flex: 1, width: "100%", maxWidth: COLUMN_MAX_WIDTH, backgroundColor: palette.surface },
   column: { flex: 1, padding: 10 },
   overlay: {
     ...StyleSheet.absoluteFill,

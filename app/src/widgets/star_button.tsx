@@ -2,11 +2,12 @@
  * One of the review's five rating stars: gold once the rating reaches its number, plain below
  * it; 46 units on a screen wider than 380 units, 32 otherwise. No background, no highlight.
  */
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Pressable, StyleSheet, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { iconXml } from "../assets";
 import { starIcon, starSize } from "../screens/question/review_logic";
 import { triggerShortVibration } from "../services/vibration";
+import { useColumnWidth } from "./column_width";
 
 export interface StarButtonProps {
   /** 1 to 5. */
@@ -18,7 +19,7 @@ export interface StarButtonProps {
 }
 
 export function StarButton({ number, rating, onTap }: StarButtonProps) {
-  const size = starSize(useWindowDimensions().width);
+  const size = starSize(useColumnWidth());
   const icon = starIcon(number, rating);
   return (
     <Pressable
