@@ -147,7 +147,9 @@ export function HomeScreen({ route }: Props) {
       <View style={styles.page} testID="screen-home">
         <HeaderBar hideBack />
         <Text style={styles.intro}>Tap on a category and level to discover related texts.</Text>
-        <Text style={styles.heading}>Categories</Text>
+        <Text role="heading" style={styles.heading}>
+          Categories
+        </Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="home-categories">
             {(categories.data ?? []).map((category) => (
@@ -164,7 +166,9 @@ export function HomeScreen({ route }: Props) {
           </ScrollView>
           <RowFade />
         </View>
-        <Text style={styles.heading}>Levels</Text>
+        <Text role="heading" style={styles.heading}>
+          Levels
+        </Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} ref={levelRow} testID="home-levels">
             {(levels.data ?? []).map((level) => (
@@ -197,7 +201,9 @@ export function HomeScreen({ route }: Props) {
           }}
           testID="home-filters-failed"
         />
-        <Text style={styles.heading}>Texts</Text>
+        <Text role="heading" style={styles.heading}>
+          Texts
+        </Text>
         <LoadFailed
           what="the texts"
           failed={texts.error !== undefined}

@@ -103,7 +103,9 @@ export function Level() {
           <LevelHeading title={LEVEL_SCREEN_TITLE} text={`Current Level: ${stored.level}`} testID="level-current" />
           {lower.length > 0 ? (
             <>
-              <Text style={levelScreenStyles.text}>{changeText(stored.level)}</Text>
+              <Text role="heading" style={levelScreenStyles.text}>
+                {changeText(stored.level)}
+              </Text>
               <View style={[levelScreenStyles.wrap, { gap: layout.gap }]} testID="level-lower">
                 {lower.map((level) => (
                   <PlacementLevelButton

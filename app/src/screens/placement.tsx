@@ -170,7 +170,9 @@ export function Placement() {
           <LevelHeading title={PLACEMENT_TITLE} text={`Level: ${round.roundLevel}`} testID="placement-level" />
           {round.stage === 0 ? (
             <>
-              <Text style={levelScreenStyles.text}>{WORDS_INSTRUCTION}</Text>
+              <Text role="heading" style={levelScreenStyles.text}>
+                {WORDS_INSTRUCTION}
+              </Text>
               <Text style={levelScreenStyles.text}>
                 {"You have "}
                 <Text style={styles.seconds} testID="placement-seconds">

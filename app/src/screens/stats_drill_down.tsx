@@ -111,6 +111,8 @@ export function StatsDrillDown() {
           onMomentumScrollEnd={onScroll}
           onLayout={onLayout}
           style={styles.pager}
+          focusable
+          aria-label="Accuracy by level and by exercise type"
           testID="stats-pager"
         >
           <Page cards={drillDown.levels} width={pageWidth} testID="stats-page-level" />

@@ -13,13 +13,23 @@ export interface BottomSheetProps {
   children: ReactNode;
   /** The sheet's inner margins, where a sheet differs from the default. */
   padding?: Pick<ViewStyle, "padding" | "paddingHorizontal" | "paddingTop" | "paddingBottom">;
+  /** What a screen reader calls the sheet. */
+  label: string;
   testID?: string;
   outsideTestID?: string;
 }
 
-export function BottomSheet({ visible = true, onClose, children, padding, testID, outsideTestID }: BottomSheetProps) {
+export function BottomSheet({
+  visible = true,
+  onClose,
+  children,
+  padding,
+  label,
+  testID,
+  outsideTestID,
+}: BottomSheetProps) {
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose}>
+    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} aria-label={label}>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onClose} accessible={false} testID={outsideTestID} />
         <View style={[styles.sheet, padding]} testID={testID}>

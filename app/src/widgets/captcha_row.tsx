@@ -5,11 +5,12 @@
  */
 import { Image } from "expo-image";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { type Captcha, getCaptcha } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
 import { CAPTCHA_ERROR_MESSAGE, CAPTCHA_ERROR_TITLE } from "../screens/captcha_logic";
 import { captchaLooks } from "../theme";
+import { controlStateProps } from "./accessibility";
 
 export const CAPTCHA_WIDTH = 150;
 export const CAPTCHA_HEIGHT = 40;
@@ -59,7 +60,7 @@ export function CaptchaRow({ captcha, busy, onRefresh, testID = "captcha" }: Cap
         onPress={onRefresh}
         style={styles.refresh}
         accessibilityRole="button"
-        accessibilityState={{ busy }}
+        {...controlStateProps({ busy }, Platform.OS === "web")}
         testID={`${testID}-refresh`}
       >
         {busy ? (

@@ -115,7 +115,9 @@ export function FixedWidthScreen({
           importantForAccessibility={loading ? "no-hide-descendants" : "auto"}
           aria-hidden={loading}
         >
-          <View style={styles.column}>{children}</View>
+          <View style={styles.column} role="main">
+            {children}
+          </View>
           {showNavigation ? <AppNavigation navigationLoading={navigationLoading} /> : null}
         </View>
       </SafeAreaView>

@@ -1,7 +1,8 @@
 /** A word of a placement round: a check box and the word, marked (teal) or not (light grey). */
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
 import { placementWordLooks } from "../theme";
+import { controlStateProps } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
 export interface PlacementButtonProps {
@@ -24,7 +25,7 @@ export function PlacementButton({
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: marked }}
+      {...controlStateProps({ checked: marked }, Platform.OS === "web")}
       accessibilityLabel={word}
       onPress={() => {
         triggerShortVibration();

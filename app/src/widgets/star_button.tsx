@@ -2,11 +2,12 @@
  * One of the review's five rating stars: gold once the rating reaches its number, plain below
  * it; 46 units on a screen wider than 380 units, 32 otherwise. No background, no highlight.
  */
-import { Pressable, StyleSheet, View } from "react-native";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { iconXml } from "../assets";
 import { starIcon, starSize } from "../screens/question/review_logic";
 import { triggerShortVibration } from "../services/vibration";
+import { controlStateProps } from "./accessibility";
 import { useColumnWidth } from "./column_width";
 
 export interface StarButtonProps {
@@ -31,7 +32,7 @@ export function StarButton({ number, rating, onTap }: StarButtonProps) {
       testID={`star-${number}`}
       accessibilityRole="button"
       accessibilityLabel={`${number} of 5 stars`}
-      accessibilityState={{ selected: rating >= number }}
+      {...controlStateProps({ selected: rating >= number }, Platform.OS === "web")}
     >
       <View style={{ width: size, height: size }} testID={`star-${number}-${icon}`}>
         <SvgXml xml={iconXml(icon)} width={size} height={size} />

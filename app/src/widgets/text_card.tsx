@@ -15,6 +15,7 @@ import type { ValueNotifier } from "../providers/value_notifier";
 import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "../screens/lesson_entry";
 import { triggerShortVibration } from "../services/vibration";
 import { palette, textCardLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
 export interface CardLook {
@@ -71,7 +72,6 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
         style={[styles.card, { backgroundColor: look.background }]}
         testID={`text-card-${text.id}-open`}
         accessibilityRole="button"
-        accessibilityLabel={text.title}
       >
         <View style={[styles.levelBox, { backgroundColor: look.levelBox }]} testID={`text-card-${text.id}-level-box`}>
           <Text style={[styles.level, { color: look.levelName }]}>{text.level}</Text>
@@ -81,7 +81,12 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
             {text.title}
           </Text>
           <View style={styles.pointsRow}>
-            <Image source={IMAGES["assets/images/stars.png"]} style={styles.stars} contentFit="contain" />
+            <Image
+              source={IMAGES["assets/images/stars.png"]}
+              style={styles.stars}
+              contentFit="contain"
+              {...DECORATIVE_IMAGE}
+            />
             <View style={styles.tag}>
               <Text style={styles.tagText}>29</Text>
               <View style={styles.tagLine} />
