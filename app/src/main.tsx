@@ -29,6 +29,7 @@ import { SCREENS } from "./screens";
 import { SoundService } from "./services/sound_service";
 import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
+import { installFocusRing } from "./widgets/focus_ring";
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -377,6 +378,7 @@ function Startup() {
  * runs before the sounds are ready and no screen is drawn in a fallback font.
  */
 export async function main(): Promise<void> {
+  installFocusRing();
   const prepared = prepareApp();
   registerRootComponent(Startup);
   await prepared;

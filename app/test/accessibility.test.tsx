@@ -9,7 +9,7 @@ import {
 } from "../src/screens/question/exercise/announcement_logic";
 import { quizAnnouncement } from "../src/screens/question/quiz_logic";
 import { COLUMN_MAX_WIDTH, columnWidth } from "../src/theme";
-import { controlStateProps } from "../src/widgets/accessibility";
+import { controlStateProps, spaceActivates } from "../src/widgets/accessibility";
 import { lessonHolders, queryTop, renderLesson, sampleText, setUpLessonServer, top } from "./question_screen_fixtures";
 import { isWeb, press, waitFor } from "./render";
 
@@ -84,6 +84,27 @@ describe("a control's state", () => {
   ])("%p", (state, onPhones, onTheWeb) => {
     expect(controlStateProps(state, false)).toStrictEqual(onPhones);
     expect(controlStateProps(state, true)).toStrictEqual(onTheWeb);
+  });
+});
+
+describe("Space on a checkbox or a tab in the browser", () => {
+  it.each([
+    [" ", 1],
+    ["Spacebar", 1],
+    ["Enter", 0],
+    ["a", 0],
+  ])("%p presses it %p times", (key, presses) => {
+    const action = jest.fn();
+    const preventDefault = jest.fn();
+    const { onKeyDown } = spaceActivates(action, true) as { onKeyDown: (event: object) => void };
+    onKeyDown({ key, preventDefault });
+    expect(action).toHaveBeenCalledTimes(presses);
+    // Space must not scroll the page as well.
+    expect(preventDefault).toHaveBeenCalledTimes(presses);
+  });
+
+  it("adds nothing on phones", () => {
+    expect(spaceActivates(() => undefined, false)).toStrictEqual({});
   });
 });
 

@@ -40,3 +40,18 @@ export function controlStateProps(state: ControlState, web: boolean): Record<str
   };
   return Object.fromEntries(Object.entries(attributes).filter(([, value]) => value !== undefined));
 }
+
+/**
+ * In the browser, Space presses only controls with the button role; a checkbox or a tab gets
+ * this key handler so that Space works on it too (Enter works on every control already).
+ */
+export function spaceActivates(action: () => void, web: boolean): Record<string, unknown> {
+  if (!web) return {};
+  return {
+    onKeyDown: (event: { key?: string; preventDefault?: () => void }) => {
+      if (event.key !== " " && event.key !== "Spacebar") return;
+      event.preventDefault?.();
+      action();
+    },
+  };
+}

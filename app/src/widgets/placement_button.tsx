@@ -2,7 +2,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
 import { placementWordLooks } from "../theme";
-import { controlStateProps } from "./accessibility";
+import { controlStateProps, spaceActivates } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
 export interface PlacementButtonProps {
@@ -21,16 +21,18 @@ export function PlacementButton({
   testID = `placement-word-${word}`,
 }: PlacementButtonProps) {
   const look = marked ? placementWordLooks.marked : placementWordLooks.idle;
+  const press = () => {
+    triggerShortVibration();
+    onTap();
+  };
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
       {...controlStateProps({ checked: marked }, Platform.OS === "web")}
+      {...spaceActivates(press, Platform.OS === "web")}
       accessibilityLabel={word}
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
+      onPress={press}
       style={[styles.button, { width, backgroundColor: look.fill }]}
     >
       <View testID={`${testID}-box`} style={[styles.box, { borderColor: look.box }]}>
