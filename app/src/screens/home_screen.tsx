@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   intro: { color: palette.introText, fontSize: 14, marginTop: 8, marginBottom: 4 },
   heading: { ...textStyles.heading, marginTop: 12, marginBottom: 6 },
-  rowBox: { height: 32 },
+  rowBox: { minHeight: 32 },
   rowEnd: { width: 50 },
   fade: { position: "absolute", right: 0, top: 0, bottom: 0, width: 50 },
   empty: { backgroundColor: palette.emptyList, borderRadius: 10, padding: 16, marginBottom: 8 },

@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 16,
   },
-  tab: { flex: 1, height: 40, borderRadius: 10, alignItems: "center", justifyContent: "center" },
+  tab: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: "center", justifyContent: "center" },
   selectedTab: { backgroundColor: drillDownTabLooks.selectedBlock },
   tabLabel: { fontSize: 15, fontWeight: "600", color: drillDownTabLooks.label },
   selectedLabel: { color: drillDownTabLooks.selectedLabel },

@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   },
   badgeGap: { width: 4 },
   pointsBadge: {
-    height: 32,
+    minHeight: 32,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: palette.progress,
@@ -212,6 +212,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  pointsField: { width: 42, alignItems: "center" },
+  pointsField: { minWidth: 42, alignItems: "center" },
   badgeText: textStyles.buttonLabel,
 });

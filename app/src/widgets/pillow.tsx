@@ -29,6 +29,6 @@ export function Pillow({ title, backgroundColor, textColor, fontWeight, onPresse
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
+  pill: { minHeight: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
   title: { fontFamily: "DMSans", fontSize: 16 },
 });

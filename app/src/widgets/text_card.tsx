@@ -115,13 +115,13 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 16 },
   card: { flexDirection: "row", alignItems: "center", borderRadius: 10, padding: 10 },
-  levelBox: { width: 60, height: 60, borderRadius: 7, alignItems: "center", justifyContent: "center" },
+  levelBox: { minWidth: 60, minHeight: 60, paddingHorizontal: 4, borderRadius: 7, alignItems: "center", justifyContent: "center" },
   level: { fontSize: 18, fontWeight: "500" },
   middle: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
   pointsRow: { flexDirection: "row", alignItems: "center" },
   stars: { width: 60, height: 14, marginRight: 6 },
-  tag: { width: 18, height: 13, borderRadius: 3, backgroundColor: palette.pointsTag, alignItems: "center" },
+  tag: { minWidth: 18, minHeight: 13, paddingHorizontal: 1, borderRadius: 3, backgroundColor: palette.pointsTag, alignItems: "center" },
   tagText: { fontSize: 11, fontWeight: "700", color: palette.pointsTagText, lineHeight: 11 },
   tagLine: { height: 1, alignSelf: "stretch", backgroundColor: palette.pointsTagText },
   lock: {
