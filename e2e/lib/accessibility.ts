@@ -60,3 +60,42 @@ export async function checkA11y(page: Page, screenName: string): Promise<void> {
     throw new Error(`accessibility violations on ${screenName}:\n  ${problems.join("\n  ")}`);
   }
 }
+
+/**
+ * Draws every text of the page `factor` times as large, as a system text size would (each text
+ * box is zoomed, so the layout around it makes room or does not). Stays for the page's life.
+ */
+export async function enlargeText(page: Page, factor: number): Promise<void> {
+  await page.addStyleTag({ content: `div[dir="auto"] { zoom: ${factor}; }` });
+}
+
+/**
+ * The controls in sight whose words do not fit: a label cut short (wider or higher than its
+ * box) or reaching out of its control. Each as "test id: words".
+ */
+export async function findClippedLabels(page: Page): Promise<string[]> {
+  // Sent as text: the test runner's transform would name the inner functions with a helper the
+  // page does not have.
+  return page.evaluate(CLIPPED_LABELS_SCRIPT) as Promise<string[]>;
+}
+
+const CLIPPED_LABELS_SCRIPT = `(() => {
+  const inSight = (element) => {
+    const box = element.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(element).visibility !== "hidden";
+  };
+  const clipped = [];
+  for (const control of document.querySelectorAll('[role="button"], [role="checkbox"], [role="tab"]')) {
+    if (!inSight(control) || control.closest('[aria-hidden="true"]')) continue;
+    const outer = control.getBoundingClientRect();
+    for (const text of control.querySelectorAll('div[dir="auto"]')) {
+      if (!inSight(text)) continue;
+      const box = text.getBoundingClientRect();
+      const cut = text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1;
+      const outside = box.left < outer.left - 1 || box.right > outer.right + 1 ||
+        box.top < outer.top - 1 || box.bottom > outer.bottom + 1;
+      if (cut || outside) clipped.push((control.getAttribute("data-testid") ?? "?") + ": " + text.textContent);
+    }
+  }
+  return clipped;
+})()`;
