@@ -80,6 +80,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
     await card.click();
     await page.getByTestId("continue-restart-dialog").waitFor({ timeout: 30_000 });
     await page.getByText("You have already started this text and made some progress.").waitFor();
+    await checkA11y(page, "continue_restart");
   }
 
   before(async () => {

@@ -1,7 +1,9 @@
 /**
- * The app with its text twice as large, as at a system text size of 200%: on the way through
- * sign-in, the library and the first two questions, no control's label is cut or spills out of
- * its control, and "Continue" can still be scrolled to and pressed.
+ * The layout in the browser. With its text twice as large, as at a system text size of 200%: on
+ * the way through sign-in, the library and the first two questions, no control's label is cut or
+ * spills out of its control, and "Continue" can still be scrolled to and pressed. In a wide
+ * window: the page, the navigation bar and the quit sheet keep a phone's column, centred, while a
+ * phone's window is filled as before.
  */
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
@@ -9,11 +11,13 @@ import type { Page } from "playwright-core";
 import { enlargeText, findClippedLabels } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
+  createLearner,
   findLibrary,
   findTextCard,
   pageLocators,
   readSample,
   signInThroughApi,
+  signInThroughLogin,
   startWithLearner,
 } from "../lib/lesson_steps.ts";
 
@@ -27,7 +31,7 @@ const sample = readSample<{
   questions: Record<string, { correct_answer: string }>;
 }>("the-lost-key.json");
 
-describe("the app with text at twice its size", { skip: browserSkip() }, () => {
+describe("the layout in the browser", { skip: browserSkip() }, () => {
   let server: RunningServer;
   let session: BrowserSession;
   let page: Page;
@@ -103,5 +107,43 @@ describe("the app with text at twice its size", { skip: browserSkip() }, () => {
     await pressContinue(second);
     await inScreen("questions/overview", "overview-message").waitFor({ timeout: 15_000 });
     assert.deepEqual(pageErrors, []);
+  });
+
+  /** The left edge and width of the element with this test id in sight, in CSS pixels. */
+  async function box(of: Page, id: string): Promise<{ x: number; width: number }> {
+    const found = await of.getByTestId(id).filter({ visible: true }).last().boundingBox();
+    assert.ok(found, `${id} is not in sight`);
+    return { x: Math.round(found.x), width: Math.round(found.width) };
+  }
+
+  test("a wide window keeps the phone's column, centred; a phone's window is filled", async () => {
+    for (const [width, height, column] of [
+      [1280, 800, 600],
+      [390, 844, 390],
+    ] as const) {
+      // A learner of its own for each window, whose text is not begun yet.
+      const email = `wide-${width}@example.org`;
+      createLearner(server, { email, password: PASSWORD, firstName: "Wim", lastName: "Wide", level: "B1.1" });
+      const library = await findLibrary(server, await signInThroughApi(server, email, PASSWORD), sample);
+      const context = await session.browser.newContext({ viewport: { width, height } });
+      try {
+        const wide = await context.newPage();
+        await signInThroughLogin(wide, server, email, PASSWORD);
+        const textId = await findTextCard(wide, library, sample.title);
+        const centred = { x: (width - column) / 2, width: column };
+        assert.deepEqual(await box(wide, "fixed-width-page"), centred, `the page at ${width}`);
+        assert.deepEqual(await box(wide, "app-navigation"), centred, `the navigation bar at ${width}`);
+        // The card fills the column but for the page's margins of 10.
+        assert.deepEqual(await box(wide, `text-card-${textId}-open`), { x: centred.x + 10, width: column - 20 });
+        await screenshot(wide, `layout-home-${width}`);
+
+        await wide.getByTestId(`text-card-${textId}-open`).filter({ visible: true }).click();
+        await wide.getByTestId("header-quit").filter({ visible: true }).last().click({ timeout: 30_000 });
+        await wide.getByTestId("quit-sheet").filter({ visible: true }).waitFor();
+        assert.deepEqual(await box(wide, "quit-sheet"), centred, `the quit sheet at ${width}`);
+      } finally {
+        await context.close();
+      }
+    }
   });
 });
