@@ -156,7 +156,14 @@ const styles = StyleSheet.create({
     padding: 6,
     boxShadow: `0px 1px 2px ${palette.choiceShadow}`,
   },
-  badge: { minWidth: 28, minHeight: 28, borderRadius: 3, alignItems: "center", justifyContent: "center", marginRight: 6 },
+  badge: {
+    minWidth: 28,
+    minHeight: 28,
+    borderRadius: 3,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 6,
+  },
   letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
   text: { flex: 1, fontFamily: "Roboto", fontSize: 14, fontWeight: "500" },
 });
