@@ -128,7 +128,14 @@ export function HeaderBar({
             </Pressable>
           ) : null}
           <View style={styles.badgeGap} />
-          <View style={styles.pointsBadge} testID="header-points">
+          <View
+            style={styles.pointsBadge}
+            testID="header-points"
+            // Read as one thing: the number alone would say nothing.
+            accessible
+            role="img"
+            accessibilityLabel={`${status.points} points`}
+          >
             <View style={styles.pointsIcon}>
               <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={palette.progress} />
             </View>
