@@ -13,8 +13,8 @@ export interface BottomSheetProps {
   children: ReactNode;
   /** The sheet's inner margins, where a sheet differs from the default. */
   padding?: Pick<ViewStyle, "padding" | "paddingHorizontal" | "paddingTop" | "paddingBottom">;
-  /** What a screen reader calls the sheet. */
-  label: string;
+  /** What a screen reader calls the sheet (every sheet should have one). */
+  label?: string;
   testID?: string;
   outsideTestID?: string;
 }
