@@ -22,6 +22,7 @@ import { afterFirstScreenIdle } from "./services/first_screen";
 import { SoundService } from "./services/sound_service";
 import { palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
+import { installFocusRing } from "./widgets/focus_ring";
 
 let rootStackNavigator: ReturnType<typeof createNativeStackNavigator<RootStackParamList>> | undefined;
 
@@ -359,6 +360,7 @@ export function preloadScreens(): void {
  * runs before the sounds are ready and no screen is drawn in a fallback font.
  */
 export async function main(): Promise<void> {
+  installFocusRing();
   const prepared = prepareApp();
   registerRootComponent(Startup);
   // The screens after the first ones are fetched once the first screen is drawn and the page is idle.

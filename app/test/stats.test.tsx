@@ -130,7 +130,7 @@ describe("the statistics summary", () => {
     await open("stats");
     expect(summaryValues()).toEqual(["0", "0", "0", "0", "0.0%"]);
     expect(screen.getByText("Statistics")).toBeTruthy();
-    expect(screen.getByTestId("stats-picture")).toBeTruthy();
+    expect(screen.getByTestId("stats-picture", { includeHiddenElements: true })).toBeTruthy();
   });
 
   it("shows zeros before any statistics were stored", async () => {

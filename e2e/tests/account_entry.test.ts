@@ -14,6 +14,7 @@ import { openDatabase } from "../../server/src/db/database.ts";
 import { captchaAnswerHash, captchaHasher } from "../../server/src/services/captcha.ts";
 import { passwordResetMail, welcomeMail } from "../../server/src/services/mail_texts.ts";
 import { type Mail, parseMail } from "../../server/test/account_helpers.ts";
+import { checkA11y } from "../lib/accessibility.ts";
 import {
   type BrowserSession,
   browserSkip,
@@ -107,6 +108,7 @@ describe("registration and password reset in the browser", { skip: browserSkip()
     await visible(page, "login-submit").click();
     // A new learner has no level yet.
     await visible(page, "screen-welcome").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "welcome");
   }
 
   test("register, sign in with the mailed password, reset it with the mailed code, sign in again", async () => {
@@ -119,6 +121,7 @@ describe("registration and password reset in the browser", { skip: browserSkip()
     await visible(page, "login-create-account").click();
     await visible(page, "screen-register").waitFor();
     await visible(page, "register-captcha-image").waitFor();
+    await checkA11y(page, "register");
     await screenshot(page, "register");
 
     // The privacy policy, as the browser lays it out: right to left, bullets on the right.
@@ -148,6 +151,7 @@ describe("registration and password reset in the browser", { skip: browserSkip()
     await visible(page, "register-captcha").fill(CAPTCHA_ANSWER.toLowerCase());
     await visible(page, "register-submit").click();
     await visible(page, "screen-registration-success").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "registration_success");
     assert.equal(await visible(page, "registration-success-email").inputValue(), EMAIL);
 
     const welcome = await until("the welcome mail", () => mails(welcomeMail("", "", "").subject, EMAIL)[0]);
@@ -167,11 +171,13 @@ describe("registration and password reset in the browser", { skip: browserSkip()
       await visible(reset, "login-forgot-password").click();
       await visible(reset, "screen-password-reset-request").waitFor();
       await visible(reset, "reset-request-captcha-image").waitFor();
+      await checkA11y(reset, "password_reset_request");
       await visible(reset, "reset-request-email").fill(EMAIL);
       await answerCaptcha(reset);
       await visible(reset, "reset-request-captcha").fill(CAPTCHA_ANSWER);
       await visible(reset, "reset-request-submit").click();
       await visible(reset, "screen-password-reset").waitFor({ timeout: 30_000 });
+      await checkA11y(reset, "password_reset");
       assert.equal(await visible(reset, "reset-email").inputValue(), EMAIL);
       await screenshot(reset, "password-reset");
 

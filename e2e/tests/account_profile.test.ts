@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, kavo, type RunningServer, repoRoot, screenshot } from "../lib/harness.ts";
 import { pageLocators, signInThroughLogin, startWithLearner, waitUntil } from "../lib/lesson_steps.ts";
 
@@ -101,6 +102,7 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
   async function openProfile() {
     await shown("nav-profile").click();
     await shown("screen-main_profile").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "main_profile");
   }
 
   test("password, name, avatar and deletion, each held by the server", async () => {
@@ -135,6 +137,7 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     await openProfile();
     await shown("main-profile-personal-info").click();
     await shown("screen-profile_info").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "profile_info");
     await waitUntil(async () => (await shown("profile-first-name").inputValue()) === "Ann", "the stored first name");
     const [chooser] = await Promise.all([page.waitForEvent("filechooser"), shown("profile-pick-avatar").click()]);
     await chooser.setFiles(PICTURE);
@@ -168,6 +171,7 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     await shown("main-profile-delete-account").click();
     await shown("delete-account-submit").click();
     await shown("screen-delete_account_confirm").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "delete_account_confirm");
     await waitUntil(() => mailsTo(server, EMAIL, DELETION_SUBJECT).length === 1, "the deletion mail");
     const code = /^\s+(\d{6})\s*$/m.exec(mailsTo(server, EMAIL, DELETION_SUBJECT)[0]!)?.[1];
     assert.ok(code, "the mail holds a six-digit code");
@@ -175,6 +179,7 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     await screenshot(page, "delete-account-confirm");
     await shown("delete-confirm-submit").click();
     await shown("screen-account_deleted").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "account_deleted");
     assert.equal(await page.getByTestId("screen-main_profile").count(), 0);
     await shown("account-deleted-login").click();
     await shown("screen-login").waitFor({ timeout: 15_000 });

@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
   callApi,
@@ -84,6 +85,7 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     // Sign in through the login screen.
     await signInThroughLogin(page, server, EMAIL, PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "home");
 
     // Pick the category and the level, then open the text.
     const textId = await findTextCard(page, library, TEXT_TITLE);
@@ -94,6 +96,7 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     await inScreen(first, "choice-choice1").waitFor({ timeout: 30_000 });
     assert.equal(await inScreen(first, "text-title").textContent(), sample.title);
     await inScreen(first, "text-picture").waitFor({ timeout: 10_000 });
+    await checkA11y(page, "comprehension1");
     await screenshot(page, "first-question");
     const correct1 = sample.questions.comprehension1!.correct_answer;
     const guess = wrongChoice(correct1);
@@ -116,6 +119,7 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     // The second question, with its tip opened twice (one redemption), answered right.
     const second = "questions/comprehension2";
     await inScreen(second, "comprehension-question").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "comprehension2");
     for (let opening = 0; opening < 2; opening++) {
       await inScreen(second, "tip-indicator").click();
       await shown("tip-sheet").waitFor();
@@ -163,9 +167,11 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     );
     await inScreen(overview, `word-chip-${firstWord.id}`).waitFor();
     await inScreen(overview, "text-picture").waitFor({ timeout: 10_000 });
+    await checkA11y(page, "overview");
     await screenshot(page, "overview");
     await inScreen(overview, `word-chip-${firstWord.id}`).click();
     await shown("screen-questions/part_of_speech").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "part_of_speech");
 
     // What the app sent, and what the server holds.
     assert.deepEqual(

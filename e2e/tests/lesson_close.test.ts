@@ -11,6 +11,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Locator, Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
   findLibrary,
@@ -128,6 +129,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     // The quiz: every blank filled from the sheet, checked at once, all green.
     const quiz = "questions/quiz";
     await inScreen(quiz, "quiz-instruction").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "quiz");
     const extra = sample.quiz.choices.length - sample.quiz.phrases.length;
     assert.match(
       (await inScreen(quiz, "quiz-instruction").textContent()) ?? "",
@@ -154,6 +156,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
       const route = "questions/quiz_collocation_question";
       const key = sample.quiz_collocation_questions[step]!.correct_answer;
       await inScreen(route, "instruction").waitFor({ timeout: 15_000 });
+      await checkA11y(page, "quiz_collocation_question");
       assert.match((await inScreen(route, "instruction").textContent()) ?? "", /Find the one that is NOT\.$/);
       await inScreen(route, `choice-${key}`).click();
       await inScreen(route, "continue-button").click();
@@ -178,6 +181,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     await shown("cloze-panel-yours").waitFor();
     assert.equal(await shown("cloze-panel-right").count(), 0);
     await page.waitForTimeout(500); // the panel fades in
+    await checkA11y(page, "cloze panel");
     await screenshot(page, "cloze-panel");
     await shown("cloze-panel-close").click();
     await shown("cloze-panel").waitFor({ state: "hidden" });
@@ -193,6 +197,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     // The review: everything right; four stars, then five; "Finish".
     const review = "questions/review";
     await inScreen(review, "review-accuracy-figure").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "review");
     assert.equal(await inScreen(review, "review-accuracy-figure").textContent(), "100.0");
     const score = await inScreen(review, "review-score-figure").textContent();
     assert.equal(score, await inScreen(review, "review-total-figure").textContent());
@@ -209,6 +214,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
 
     // The level-up screen, then home on the new level with its texts open.
     await inScreen("upgrade", "upgrade-level").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "upgrade");
     assert.equal(await inScreen("upgrade", "upgrade-level").textContent(), `Level ${NEXT_LEVEL}`);
     assert.equal(await inScreen("upgrade", "upgrade-continue-label").textContent(), `Continue to ${NEXT_LEVEL}`);
     await waitUntil(

@@ -5,6 +5,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import {
   type BrowserSession,
   browserSkip,
@@ -13,6 +14,7 @@ import {
   screenshot,
   startServer,
 } from "../lib/harness.ts";
+
 import { createLearner } from "../lib/lesson_steps.ts";
 
 const EMAIL = "reader@example.org";
@@ -59,6 +61,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
   async function signIn(page: Page, password: string): Promise<void> {
     await page.goto(server.url);
     await page.getByTestId("screen-login").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "login");
     await page.getByTestId("login-email").fill(EMAIL);
     await page.getByTestId("login-password").fill(password);
     await page.getByTestId("login-submit").click();
@@ -67,6 +70,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
   /** From the home screen: the text's category and level, then its card. */
   async function openText(page: Page, pick: Pick, shot?: string): Promise<void> {
     await page.getByTestId("screen-home").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "home");
     await page.getByTestId(`home-category-${pick.categoryId}`).click();
     await page.getByTestId(`home-level-${pick.levelId}`).click();
     const card = page.getByTestId(`text-card-${pick.textId}-open`);
@@ -76,6 +80,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
     await card.click();
     await page.getByTestId("continue-restart-dialog").waitFor({ timeout: 30_000 });
     await page.getByText("You have already started this text and made some progress.").waitFor();
+    await checkA11y(page, "continue_restart");
   }
 
   before(async () => {

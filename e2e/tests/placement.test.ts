@@ -6,6 +6,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import {
   type BrowserSession,
   browserSkip,
@@ -15,6 +16,7 @@ import {
   screenshot,
   startServer,
 } from "../lib/harness.ts";
+
 import { collectPageErrors, pageLocators, signInThroughLogin, waitUntil } from "../lib/lesson_steps.ts";
 
 const EMAIL = "newcomer@example.org";
@@ -70,9 +72,11 @@ describe("placement and downgrade in the browser", { skip: browserSkip() }, () =
 
     await signInThroughLogin(page, server, EMAIL, PASSWORD);
     await shown("screen-welcome").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "welcome");
     await shown("welcome-find-level").click();
 
     await shown("screen-placement").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "placement");
     assert.equal(await shown("placement-level").textContent(), "Level: B1.1");
     await markAndContinue(7);
     await waitUntil(async () => (await shown("placement-level").textContent()) === "Level: B1.2", "the B1.2 round");
@@ -86,12 +90,14 @@ describe("placement and downgrade in the browser", { skip: browserSkip() }, () =
     await shown("placement-continue").click();
 
     await shown("screen-home").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "home");
     await waitUntil(async () => ((await shown("header-level").textContent()) ?? "").includes("B1.1"), "the B1.1 badge");
     assert.deepEqual(await serverLevel(server), { level: "B1.1", remaining: 2 });
 
     // The level badge opens the level screen.
     await shown("header-level").click();
     await shown("screen-level").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "level");
     await waitUntil(
       async () => (await shown("level-current").textContent()) === "Current Level: B1.1",
       "the current level",

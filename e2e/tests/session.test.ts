@@ -7,6 +7,7 @@ import { webcrypto } from "node:crypto";
 import { after, before, describe, test } from "node:test";
 import type { Browser } from "playwright-core";
 import { deriveStoreKey, sealValue, webStorageName } from "../../app/src/api/web_cipher.ts";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, openBrowser, type RunningServer, startServer } from "../lib/harness.ts";
 
 // The key the web build was exported with (the app's default unless the build set one).
@@ -117,6 +118,7 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
       }, tampered);
       await page.goto(server.url);
       await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
+      await checkA11y(page, "login");
     } finally {
       await context.close();
     }

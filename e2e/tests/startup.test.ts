@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+import { checkA11y } from "../lib/accessibility.ts";
 import {
   type BrowserSession,
   browserSkip,
@@ -36,6 +37,7 @@ describe("start-up in the browser", { skip: browserSkip() }, () => {
     });
     await page.goto(server.url);
     await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await checkA11y(page, "login");
     assert.match(page.url(), /\/login$/);
     assert.equal(await page.evaluate(() => (window as unknown as { splashSeen?: boolean }).splashSeen), true);
     assert.equal(await page.title(), "Kavo Texts");

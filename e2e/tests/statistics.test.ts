@@ -7,6 +7,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
   callApi,
@@ -109,6 +110,7 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
     await shown("screen-home").waitFor({ timeout: 30_000 });
     await shown("nav-stats").click();
     await shown("screen-stats").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "stats");
     const summary = async (key: string) => inScreen("stats", `stats-${key}-value`).textContent();
     assert.equal(await summary("daily_streak"), String(stats.daily_streak));
     assert.equal(await summary("total_tries"), String(stats.total_tries));
@@ -120,6 +122,7 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
     // The drill-down: the level tab first, then the task tab by a tap.
     await inScreen("stats", "stats-accuracy-row").click();
     await shown("screen-stats-drill-down").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "stats_drill_down");
     const drill = "stats-drill-down";
     const card = (list: string, index: number, what: string) =>
       inScreen(drill, `stats-${list}-${index}-${what}`).textContent();

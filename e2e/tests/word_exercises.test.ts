@@ -10,6 +10,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
   callApi,
@@ -143,6 +144,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     // Part of speech: "produce" is a verb; the right VERB deepens from its chosen fill once revealed.
     const pos = "part_of_speech";
     await inScreen(pos, "instruction").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "part_of_speech");
     assert.equal(await inScreen(pos, "instruction").textContent(), "3. Choose the correct part of speech of the word.");
     assert.equal(await inScreen(pos, "word-extract").textContent(), "This helps plants to produce fruit and seeds.");
     assert.equal(correct(501, pos), "choice2");
@@ -158,6 +160,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     // Meaning guess: a wrong set turns pale red, the right one green.
     const guess = "meaning_guess";
     await inScreen(guess, "choice-choice1").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "meaning_guess");
     assert.equal(
       await inScreen(guess, "instruction").textContent(),
       "4. Which words from the extract are the most helpful to guess the meaning of 'produce'.",
@@ -172,6 +175,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     // Stress of a two-syllable word: its third entry is a hyphen, so only A and B show.
     const stress = "stress";
     await inScreen(stress, "choice-choice1").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "stress");
     assert.equal(
       await inScreen(stress, "instruction").textContent(),
       "5. Listen and choose the stressed syllable in 'produce'.",
@@ -189,6 +193,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await inScreen(mmc, "listening-panel").count(), 0);
     await answer(textId, mmc, "word_502_meaning_multiple_choice", correct(502, mmc));
     await inScreen(mmc, "listening-panel").waitFor();
+    await checkA11y(page, "meaning_multiple_choice");
     assert.equal(await inScreen(mmc, "audio-player-bar-0").count(), 1);
     assert.equal(await fill(inScreen(mmc, `choice-${correct(502, mmc)}`)), GREEN);
     await screenshot(page, "meaning-multiple-choice");
@@ -197,6 +202,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     // The collocation step: its answer goes to the server as the app sends it (the whole map),
     // then the learner comes back to the text and continues after it.
     await page.getByTestId("screen-questions/collocation").filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await checkA11y(page, "collocation");
     const { enrolment, body } = reports.at(-1)!;
     const saved = await api(`/api/user_text/${enrolment}/progress`, { ...body, word_502_collocation: ["become"] });
     assert.equal(saved.status, 200);

@@ -9,6 +9,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
 import {
   callApi,
@@ -125,6 +126,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     // The meaning question: a guess, not handed in by the return key.
     const meaning = "questions/meaning";
     await inScreen(meaning, "meaning-field").waitFor({ timeout: 30_000 });
+    await checkA11y(page, "meaning");
     assert.equal(await fill(inScreen(meaning, "continue-button-fill")), INACTIVE);
     await screenshot(page, "meaning-writing");
     await inScreen(meaning, "meaning-field").fill("to become aware");
@@ -137,6 +139,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
 
     // The comparison: the definition and the guess; "Continue" waits for a rating.
     await inScreen(meaning, "meaning-comparison").waitFor();
+    await checkA11y(page, "meaning comparison");
     assert.equal(await inScreen(meaning, "meaning-description").textContent(), realise.description);
     assert.equal(await inScreen(meaning, "meaning-answer").textContent(), "to become aware of something");
     await waitUntil(() => reports.length === 1, "the guess handed in");
@@ -153,6 +156,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     // The one-gap collocation question, answered wrongly.
     const collocation = "questions/collocation";
     await inScreen(collocation, "gap-0").waitFor({ timeout: 15_000 });
+    await checkA11y(page, "collocation");
     assert.match(
       (await inScreen(collocation, "instruction").textContent()) ?? "",
       /^\d+\. Complete the gap in the sentence below with word from the extract that colligates with '\(realise = realised\)'\?$/,
@@ -160,6 +164,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     await inScreen(collocation, "gap-0").fill("which");
     await inScreen(collocation, "continue-button").click();
     await inScreen(collocation, "correct-answer").waitFor();
+    await checkA11y(page, "collocation checked");
     assert.equal(await fill(inScreen(collocation, "gap-0-fill")), RED);
     assert.equal(
       await inScreen(collocation, "answer-chip-0").textContent(),

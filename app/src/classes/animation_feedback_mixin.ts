@@ -11,9 +11,10 @@
  * `goToSadFeedback` once per judged answer.
  */
 import { createElement, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
-import { type LayoutChangeEvent, useWindowDimensions, View } from "react-native";
+import { type LayoutChangeEvent, View } from "react-native";
 import { ChangeNotifier } from "../providers/change_notifier";
 import { ValueNotifier } from "../providers/value_notifier";
+import { useColumnWidth } from "../widgets/column_width";
 import { FEEDBACK_HAPPY, FEEDBACK_SAD, FEEDBACK_WAITING, SpriteAnimationWidget } from "../widgets/sprite_animation";
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "./png_sprite";
 
@@ -157,7 +158,7 @@ export function useAnimationFeedback({ random = Math.random }: AnimationFeedback
   const { waitAnimationRunning, feedbackState } = useCharacterNotifiers();
   const [showAnimation, setShowAnimation] = useState(true);
   const [animationScale, setAnimationScaleValue] = useState(1);
-  const { width: screenWidth } = useWindowDimensions();
+  const screenWidth = useColumnWidth();
 
   // The delayed starts end with the screen.
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());

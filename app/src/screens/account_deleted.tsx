@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { deletionLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { trailingIcon, WideButton } from "../widgets/wide_button";
 
@@ -17,8 +18,15 @@ export function AccountDeleted() {
   return (
     <FixedWidthScreen>
       <View style={styles.centre} testID="screen-account_deleted">
-        <Image source={IMAGES["assets/images/delete_account.png"]} style={styles.picture} contentFit="contain" />
-        <Text style={styles.title}>Account Deleted!</Text>
+        <Image
+          source={IMAGES["assets/images/delete_account.png"]}
+          style={styles.picture}
+          contentFit="contain"
+          {...DECORATIVE_IMAGE}
+        />
+        <Text role="heading" style={styles.title}>
+          Account Deleted!
+        </Text>
         <WideButton
           backgroundColor={deletionLooks.returnButton.backgroundColor}
           foregroundColor={deletionLooks.returnButton.foregroundColor}

@@ -6,6 +6,7 @@ import { IMAGES } from "../assets";
 import { showError, showSuccess } from "../classes/helpers";
 import { useStillShown } from "../navigation";
 import { profileLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
 import { HeaderBar } from "../widgets/header_bar";
@@ -71,8 +72,15 @@ export function ChangePassword() {
       <View style={styles.screen} testID="screen-change_password">
         <HeaderBar />
         <ScrollView style={styles.body} contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-          <Image source={IMAGES["assets/images/change_password.png"]} style={styles.picture} contentFit="contain" />
-          <Text style={styles.title}>Change Password</Text>
+          <Image
+            source={IMAGES["assets/images/change_password.png"]}
+            style={styles.picture}
+            contentFit="contain"
+            {...DECORATIVE_IMAGE}
+          />
+          <Text role="heading" style={styles.title}>
+            Change Password
+          </Text>
           <Text style={styles.label}>Current password</Text>
           <FormInput
             form={form}

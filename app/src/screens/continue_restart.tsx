@@ -47,7 +47,6 @@ function Choice({
       style={[styles.choice, { backgroundColor: background }]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={`${word} ${line}`}
     >
       <TintedIcon name={icon} color={colour} size={32} />
       <Text style={[styles.choiceWord, { color: colour }]}>{word}</Text>

@@ -11,6 +11,7 @@ import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { deletionLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { Bullet } from "../widgets/bullet";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
@@ -56,8 +57,15 @@ export function DeleteAccount() {
       <View style={styles.screen} testID="screen-delete_account">
         <HeaderBar />
         <ScrollView style={styles.body} contentContainerStyle={styles.column}>
-          <Image source={IMAGES["assets/images/delete_account.png"]} style={styles.picture} contentFit="contain" />
-          <Text style={styles.title}>Delete Account</Text>
+          <Image
+            source={IMAGES["assets/images/delete_account.png"]}
+            style={styles.picture}
+            contentFit="contain"
+            {...DECORATIVE_IMAGE}
+          />
+          <Text role="heading" style={styles.title}>
+            Delete Account
+          </Text>
           <Text style={styles.text}>
             You are about to permanently delete your account. This action is irreversible, and all of your account data
             will be permanently removed.

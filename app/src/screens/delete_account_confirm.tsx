@@ -13,6 +13,7 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { confirmDeletionLooks, deletionLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { trailingIcon, WideButton } from "../widgets/wide_button";
@@ -82,8 +83,11 @@ export function DeleteAccountConfirm() {
             source={IMAGES["assets/images/delete_account.png"]}
             style={deletionStyles.picture}
             contentFit="contain"
+            {...DECORATIVE_IMAGE}
           />
-          <Text style={deletionStyles.title}>Delete Account Confirmation</Text>
+          <Text role="heading" style={deletionStyles.title}>
+            Delete Account Confirmation
+          </Text>
           <Text style={deletionStyles.text} testID="delete-confirm-sent-to">
             {"A confirmation code has been sent to you registered email address "}
             <Text style={styles.bold}>{email}</Text>.
@@ -106,6 +110,7 @@ export function DeleteAccountConfirm() {
             textContentType="oneTimeCode"
             onSubmitEditing={() => void confirm()}
             testID="delete-confirm-code"
+            accessibilityLabel="Confirmation Code"
           />
           <View style={styles.codeBar} />
         </ScrollView>

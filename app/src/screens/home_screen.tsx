@@ -148,7 +148,9 @@ export function HomeScreen({ route }: Props) {
       <View style={styles.page} testID="screen-home">
         <HeaderBar hideBack />
         <Text style={styles.intro}>Tap on a category and level to discover related texts.</Text>
-        <Text style={styles.heading}>Categories</Text>
+        <Text role="heading" style={styles.heading}>
+          Categories
+        </Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="home-categories">
             {(categories.data ?? []).map((category) => (
@@ -165,7 +167,9 @@ export function HomeScreen({ route }: Props) {
           </ScrollView>
           <RowFade />
         </View>
-        <Text style={styles.heading}>Levels</Text>
+        <Text role="heading" style={styles.heading}>
+          Levels
+        </Text>
         <View style={styles.rowBox}>
           <ScrollView horizontal showsHorizontalScrollIndicator={false} ref={levelRow} testID="home-levels">
             {(levels.data ?? []).map((level) => (
@@ -199,7 +203,9 @@ export function HomeScreen({ route }: Props) {
           testID="home-filters-failed"
         />
         <ReviewCard />
-        <Text style={styles.heading}>Texts</Text>
+        <Text role="heading" style={styles.heading}>
+          Texts
+        </Text>
         <LoadFailed
           what="the texts"
           failed={texts.error !== undefined}
@@ -230,7 +236,7 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   intro: { color: palette.introText, fontSize: 14, marginTop: 8, marginBottom: 4 },
   heading: { ...textStyles.heading, marginTop: 12, marginBottom: 6 },
-  rowBox: { height: 32 },
+  rowBox: { minHeight: 32 },
   rowEnd: { width: 50 },
   fade: { position: "absolute", right: 0, top: 0, bottom: 0, width: 50 },
   empty: { backgroundColor: palette.emptyList, borderRadius: 10, padding: 16, marginBottom: 8 },

@@ -4,11 +4,12 @@
  * done; the header follows the new level at once.
  */
 import { useEffect, useRef, useState } from "react";
-import { ScrollView, Text, useWindowDimensions, View } from "react-native";
+import { ScrollView, Text, View } from "react-native";
 import { showError, showSuccess } from "../classes/helpers";
 import { useStillShown } from "../navigation";
 import { ValueNotifier } from "../providers/value_notifier";
 import { downgradeLooks } from "../theme";
+import { useColumnWidth } from "../widgets/column_width";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { InfoLine } from "../widgets/info_line";
@@ -34,7 +35,7 @@ import { levelButtonLayout } from "./placement_logic";
 
 export function Level() {
   const stillShown = useStillShown();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [stored, setStored] = useState<StoredLevel>({ level: "", remaining: 0 });
   const [target, setTarget] = useState("");
   const [busy, setBusyState] = useState(false);
@@ -102,7 +103,9 @@ export function Level() {
           <LevelHeading title={LEVEL_SCREEN_TITLE} text={`Current Level: ${stored.level}`} testID="level-current" />
           {lower.length > 0 ? (
             <>
-              <Text style={levelScreenStyles.text}>{changeText(stored.level)}</Text>
+              <Text role="heading" style={levelScreenStyles.text}>
+                {changeText(stored.level)}
+              </Text>
               <View style={[levelScreenStyles.wrap, { gap: layout.gap }]} testID="level-lower">
                 {lower.map((level) => (
                   <PlacementLevelButton

@@ -12,6 +12,7 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
 import { WideButton } from "../widgets/wide_button";
@@ -58,8 +59,15 @@ export function LoginScreen() {
   return (
     <FixedWidthScreen>
       <ScrollView testID="screen-login" contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
-        <Image source={IMAGES["assets/images/login.png"]} style={styles.picture} contentFit="contain" />
-        <Text style={styles.title}>Login</Text>
+        <Image
+          source={IMAGES["assets/images/login.png"]}
+          style={styles.picture}
+          contentFit="contain"
+          {...DECORATIVE_IMAGE}
+        />
+        <Text role="heading" style={styles.title}>
+          Login
+        </Text>
         <Text style={styles.label}>email</Text>
         <FormInput
           form={form}

@@ -58,7 +58,7 @@ export function MainProfile() {
         <ScrollView style={styles.body} contentContainerStyle={styles.column}>
           <AvatarCircle picture={header.avatar} size={120} testID="main-profile-avatar" />
           {header.name === "" ? null : (
-            <Text style={styles.name} testID="main-profile-name">
+            <Text role="heading" style={styles.name} testID="main-profile-name">
               {header.name}
             </Text>
           )}

@@ -14,6 +14,7 @@ import { showError, showSuccess } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import type { RootStackParamList } from "../routes";
 import { accountEntryLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
 import { useBusyFlag } from "../widgets/busy_flag";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
@@ -87,6 +88,7 @@ export function PasswordReset({ route }: Props) {
           source={IMAGES["assets/images/change_password.png"]}
           style={accountFormStyles.picture}
           contentFit="contain"
+          {...DECORATIVE_IMAGE}
         />
         <Text style={accountFormStyles.text}>{CODE_SENT_TEXT}</Text>
         <FieldLabel text="Your email address" />

@@ -13,6 +13,7 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { accountEntryLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
 import { useBusyFlag } from "../widgets/busy_flag";
 import { CaptchaRow, useCaptcha } from "../widgets/captcha_row";
@@ -69,8 +70,11 @@ export function PasswordResetRequest() {
           source={IMAGES["assets/images/password_reset.png"]}
           style={accountFormStyles.picture}
           contentFit="contain"
+          {...DECORATIVE_IMAGE}
         />
-        <Text style={accountFormStyles.title}>Reset Password</Text>
+        <Text role="heading" style={accountFormStyles.title}>
+          Reset Password
+        </Text>
         <FieldLabel text="Email" />
         <FormInput
           form={form}

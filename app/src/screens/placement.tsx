@@ -6,12 +6,13 @@
 import { CommonActions, StackActions } from "@react-navigation/native";
 import { BlurView } from "expo-blur";
 import { useEffect, useRef, useState } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from "react-native";
+import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
 import { continueLooks, placementLooks } from "../theme";
+import { useColumnWidth } from "../widgets/column_width";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { InfoLine } from "../widgets/info_line";
@@ -66,7 +67,7 @@ function roundAt(levelIndex: number, tested: number[]): Round {
 export function Placement() {
   const navigation = useKavoNavigation();
   const stillShown = useStillShown();
-  const { width } = useWindowDimensions();
+  const width = useColumnWidth();
   const [round, setRound] = useState<Round>(() => roundAt(START_LEVEL_INDEX, [START_LEVEL_INDEX]));
   const [secondsLeft, setSecondsLeft] = useState(ROUND_SECONDS);
   const [timedOut, setTimedOut] = useState(false);
@@ -169,7 +170,9 @@ export function Placement() {
           <LevelHeading title={PLACEMENT_TITLE} text={`Level: ${round.roundLevel}`} testID="placement-level" />
           {round.stage === 0 ? (
             <>
-              <Text style={levelScreenStyles.text}>{WORDS_INSTRUCTION}</Text>
+              <Text role="heading" style={levelScreenStyles.text}>
+                {WORDS_INSTRUCTION}
+              </Text>
               <Text style={levelScreenStyles.text}>
                 {"You have "}
                 <Text style={styles.seconds} testID="placement-seconds">

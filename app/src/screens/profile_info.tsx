@@ -152,7 +152,9 @@ export function ProfileInfo() {
               <TintedIcon name="camera" color={profileLooks.cameraIcon} size={18} />
             </Pressable>
           </View>
-          <Text style={styles.title}>Personal Info</Text>
+          <Text role="heading" style={styles.title}>
+            Personal Info
+          </Text>
           <Text style={styles.label}>First Name</Text>
           <FormInput
             form={form}

@@ -13,6 +13,7 @@ import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
 import { accountEntryLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { accountFormStyles, FieldLabel, OrDivider } from "../widgets/account_form_parts";
 import { useBusyFlag } from "../widgets/busy_flag";
 import { CaptchaRow, useCaptcha } from "../widgets/captcha_row";
@@ -86,8 +87,15 @@ export function RegisterScreen() {
         contentContainerStyle={accountFormStyles.column}
         keyboardShouldPersistTaps="handled"
       >
-        <Image source={IMAGES["assets/images/register.png"]} style={accountFormStyles.picture} contentFit="contain" />
-        <Text style={accountFormStyles.title}>Register</Text>
+        <Image
+          source={IMAGES["assets/images/register.png"]}
+          style={accountFormStyles.picture}
+          contentFit="contain"
+          {...DECORATIVE_IMAGE}
+        />
+        <Text role="heading" style={accountFormStyles.title}>
+          Register
+        </Text>
         <View style={styles.names}>
           <View style={styles.name}>
             <FieldLabel text="First Name" />

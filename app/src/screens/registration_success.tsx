@@ -7,6 +7,7 @@ import { IMAGES } from "../assets";
 import { useKavoNavigation } from "../navigation";
 import type { RootStackParamList } from "../routes";
 import { accountEntryLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
@@ -26,8 +27,15 @@ export function RegistrationSuccess({ route }: Props) {
   return (
     <FixedWidthScreen>
       <ScrollView testID="screen-registration-success" contentContainerStyle={accountFormStyles.column}>
-        <Image source={IMAGES["assets/images/register.png"]} style={accountFormStyles.picture} contentFit="contain" />
-        <Text style={accountFormStyles.title}>Registration Success</Text>
+        <Image
+          source={IMAGES["assets/images/register.png"]}
+          style={accountFormStyles.picture}
+          contentFit="contain"
+          {...DECORATIVE_IMAGE}
+        />
+        <Text role="heading" style={accountFormStyles.title}>
+          Registration Success
+        </Text>
         <Text style={accountFormStyles.text}>{REGISTRATION_SUCCESS_TEXT}</Text>
         <FieldLabel text="Your email address" />
         <FormInput

@@ -38,7 +38,9 @@ export function SplashScreen({ navigation }: Props) {
   }, [navigation]);
   return (
     <View style={styles.field} testID="screen-splash">
-      <Text style={styles.title}>Kavo Texts</Text>
+      <Text role="heading" style={styles.title}>
+        Kavo Texts
+      </Text>
     </View>
   );
 }

@@ -8,6 +8,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -18,6 +19,7 @@ import { useStatsProvider } from "../providers/holders";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
 import { drillDownTabLooks } from "../theme";
+import { spaceActivates } from "../widgets/accessibility";
 import { AccuracyBars } from "../widgets/accuracy_bars";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
@@ -94,6 +96,7 @@ export function StatsDrillDown() {
                 style={[styles.tab, isSelected ? styles.selectedTab : null]}
                 role="tab"
                 aria-selected={isSelected}
+                {...spaceActivates(() => tapTab(tab), Platform.OS === "web")}
                 testID={`stats-tab-${label.toLowerCase()}`}
               >
                 <Text style={[styles.tabLabel, isSelected ? styles.selectedLabel : null]}>{label}</Text>
@@ -111,6 +114,8 @@ export function StatsDrillDown() {
           onMomentumScrollEnd={onScroll}
           onLayout={onLayout}
           style={styles.pager}
+          focusable
+          aria-label="Accuracy by level and by exercise type"
           testID="stats-pager"
         >
           <Page cards={drillDown.levels} width={pageWidth} testID="stats-page-level" />
@@ -131,7 +136,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     marginBottom: 16,
   },
-  tab: { flex: 1, height: 40, borderRadius: 10, alignItems: "center", justifyContent: "center" },
+  tab: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: "center", justifyContent: "center" },
   selectedTab: { backgroundColor: drillDownTabLooks.selectedBlock },
   tabLabel: { fontSize: 15, fontWeight: "600", color: drillDownTabLooks.label },
   selectedLabel: { color: drillDownTabLooks.selectedLabel },

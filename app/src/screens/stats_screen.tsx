@@ -12,6 +12,7 @@ import { useKavoNavigation } from "../navigation";
 import { useStatsProvider } from "../providers/holders";
 import { triggerShortVibration } from "../services/vibration";
 import { statsSummaryLooks, summaryRowLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { StatSummaryCard } from "../widgets/stat_summary_card";
@@ -40,8 +41,11 @@ export function StatsScreen() {
             style={styles.picture}
             resizeMode="contain"
             testID="stats-picture"
+            {...DECORATIVE_IMAGE}
           />
-          <Text style={styles.title}>Statistics</Text>
+          <Text role="heading" style={styles.title}>
+            Statistics
+          </Text>
           {summary.figures.map((figure) => (
             <View key={figure.key} style={styles.gap}>
               <StatSummaryCard

@@ -10,6 +10,7 @@ import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import type { RootStackParamList } from "../routes";
 import { continueLooks, upgradeLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { useScreenSound } from "../widgets/screen_sound";
@@ -47,8 +48,11 @@ export function Upgrade({ route }: Props) {
             style={styles.picture}
             resizeMode="contain"
             testID="upgrade-picture"
+            {...DECORATIVE_IMAGE}
           />
-          <Text style={styles.headline}>{LEVEL_UP}</Text>
+          <Text role="heading" style={styles.headline}>
+            {LEVEL_UP}
+          </Text>
           <Text style={styles.reached} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 18}>
             {REACHED}
           </Text>

@@ -8,6 +8,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { placementLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { WideButton } from "../widgets/wide_button";
 import { FIND_LEVEL_LABEL, WELCOME_PARAGRAPHS, WELCOME_TITLE } from "./welcome_logic";
@@ -33,8 +34,9 @@ export function Welcome() {
             style={styles.picture}
             resizeMode="contain"
             testID="welcome-picture"
+            {...DECORATIVE_IMAGE}
           />
-          <Text style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 28}>
+          <Text role="heading" style={styles.title} numberOfLines={1} adjustsFontSizeToFit minimumFontScale={12 / 28}>
             {WELCOME_TITLE}
           </Text>
           {WELCOME_PARAGRAPHS.map((paragraph) => (

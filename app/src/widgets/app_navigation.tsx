@@ -5,7 +5,7 @@
  */
 import { StackActions } from "@react-navigation/native";
 import { useRef } from "react";
-import { Pressable, StyleSheet, View } from "react-native";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import * as endpoints from "../api/endpoints";
 import { type IconName, iconXml } from "../assets";
@@ -83,7 +83,7 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
   };
 
   return (
-    <View style={styles.bar} testID="app-navigation">
+    <View style={styles.bar} testID="app-navigation" role="navigation">
       {ITEMS.map(({ item, icon, activeIcon }) => {
         const isActive = item === active;
         return (
@@ -94,7 +94,9 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
             testID={`nav-${item}`}
             accessibilityRole="button"
             accessibilityLabel={item}
-            accessibilityState={{ selected: isActive }}
+            {...(Platform.OS === "web"
+              ? { "aria-current": isActive ? "page" : undefined }
+              : { accessibilityState: { selected: isActive } })}
           >
             <SvgXml
               xml={iconXml(isActive ? activeIcon : icon)}

@@ -34,7 +34,12 @@ export function AvatarCircle({
       // The picture's address as data-picture on the web, for tests and tools that inspect the page.
       {...({ dataSet: { picture: picturePath(picture) } } as object)}
     >
-      <Image source={avatarImageSource(picture)} style={styles.picture} contentFit="cover" />
+      <Image
+        source={avatarImageSource(picture)}
+        style={styles.picture}
+        contentFit="cover"
+        accessibilityLabel="Profile picture"
+      />
     </View>
   );
 }

@@ -5,12 +5,13 @@
  */
 import { Image } from "expo-image";
 import { useCallback, useState } from "react";
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from "react-native";
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { type Captcha, getCaptcha } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
 import { CAPTCHA_ERROR_MESSAGE, CAPTCHA_ERROR_TITLE } from "../screens/captcha_logic";
 import { triggerShortVibration } from "../services/vibration";
 import { captchaLooks } from "../theme";
+import { controlStateProps } from "./accessibility";
 import type { BusyFlag } from "./busy_flag";
 
 export const CAPTCHA_WIDTH = 150;
@@ -78,7 +79,7 @@ export function CaptchaRow({ captcha, busy, onRefresh, testID = "captcha" }: Cap
         onPress={onRefresh}
         style={styles.refresh}
         accessibilityRole="button"
-        accessibilityState={{ busy }}
+        {...controlStateProps({ busy }, Platform.OS === "web")}
         testID={`${testID}-refresh`}
       >
         {busy ? (

@@ -6,7 +6,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import type { HighlightRun } from "../classes/highlight";
-import { type ChoiceStateInput, choiceState } from "../screens/question/exercise/choice_state";
+import { type ChoiceStateInput, choiceState, choiceVerdict } from "../screens/question/exercise/choice_state";
 import { choiceLooks, continueLooks, palette } from "../theme";
 import { TapButton } from "./tap_button";
 import { trailingIcon, WideButton } from "./wide_button";
@@ -54,9 +54,17 @@ export function ChoiceButton({
   textSpans = [],
   testID = `choice-${choiceKey}`,
 }: ChoiceButtonProps) {
-  const colors = choiceColors({ stage, selected, choiceKey, correctAnswer });
+  const state = choiceState({ stage, selected, choiceKey, correctAnswer });
+  const colors = choiceLooks[state];
+  const verdict = choiceVerdict(state);
   return (
-    <TapButton testID={testID} selected={selected} onTap={onTap} style={[styles.box, { backgroundColor: colors.box }]}>
+    <TapButton
+      testID={testID}
+      selected={selected}
+      verdict={verdict}
+      onTap={onTap}
+      style={[styles.box, { backgroundColor: colors.box }]}
+    >
       <ChoiceBadge letter={letter} colors={colors} testID={testID} />
       {textSpans.length > 0 ? (
         <Text testID={`${testID}-text`} style={styles.text}>
@@ -132,6 +140,7 @@ export function ContinueButton({
       label={label}
       onTap={onTap}
       loading={loading}
+      inactive={!active}
       trailingIcon={trailingIcon("arrow_right", look.foregroundColor, `${testID}-icon`)}
       testID={testID}
     />
@@ -147,7 +156,14 @@ const styles = StyleSheet.create({
     padding: 6,
     boxShadow: `0px 1px 2px ${palette.choiceShadow}`,
   },
-  badge: { width: 28, height: 28, borderRadius: 3, alignItems: "center", justifyContent: "center", marginRight: 6 },
+  badge: {
+    minWidth: 28,
+    minHeight: 28,
+    borderRadius: 3,
+    alignItems: "center",
+    justifyContent: "center",
+    marginRight: 6,
+  },
   letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
   text: { flex: 1, fontFamily: "Roboto", fontSize: 14, fontWeight: "500" },
 });

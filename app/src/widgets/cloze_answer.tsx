@@ -103,7 +103,7 @@ export function ClozeAnswerPanel({
     onClose();
   };
   return (
-    <Modal visible transparent animationType="fade" onRequestClose={onClose}>
+    <Modal visible transparent animationType="fade" onRequestClose={onClose} aria-label="Your answer">
       <View style={styles.cover} testID="cloze-panel">
         <BlurView
           intensity={PANEL_BLUR_INTENSITY}

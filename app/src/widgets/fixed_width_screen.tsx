@@ -11,7 +11,7 @@ import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_f
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
 import { noteScreenDrawn } from "../services/first_screen";
-import { palette } from "../theme";
+import { COLUMN_MAX_WIDTH, palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
 
@@ -121,7 +121,9 @@ export function FixedWidthScreen({
           importantForAccessibility={loading ? "no-hide-descendants" : "auto"}
           aria-hidden={loading}
         >
-          <View style={styles.column}>{children}</View>
+          <View style={styles.column} role="main">
+            {children}
+          </View>
           {showNavigation ? <AppNavigation navigationLoading={navigationLoading} /> : null}
         </View>
       </SafeAreaView>
@@ -175,7 +177,7 @@ export function LoadingOverlay({
 const styles = StyleSheet.create({
   frame: { flex: 1 },
   field: { flex: 1, backgroundColor: palette.field, alignItems: "center" },
-  page: { flex: 1, alignSelf: "stretch", backgroundColor: palette.surface },
+  page: { flex: 1, width: "100%", maxWidth: COLUMN_MAX_WIDTH, backgroundColor: palette.surface },
   column: { flex: 1, padding: 10 },
   overlay: {
     ...StyleSheet.absoluteFill,

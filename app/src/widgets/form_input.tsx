@@ -102,6 +102,8 @@ export interface FormInputProps {
   controller: TextController;
   /** Grey hint shown while the field is empty. */
   hint: string;
+  /** What a screen reader calls the field (its visible label); the hint when not given. */
+  label?: string;
   /** Hide the typed characters. */
   obscure?: boolean;
   readOnly?: boolean;
@@ -120,6 +122,7 @@ export function FormInput({
   form,
   controller,
   hint,
+  label,
   obscure = false,
   readOnly = false,
   validator = acceptAll,
@@ -160,6 +163,7 @@ export function FormInput({
         }}
         placeholder={hint}
         placeholderTextColor={palette.hint}
+        accessibilityLabel={label ?? hint}
         secureTextEntry={obscure}
         editable={!readOnly}
         readOnly={readOnly}

@@ -25,13 +25,15 @@ export interface GapFieldProps {
   inputRef?: Ref<TextInput>;
   /** The gap as a whole, to bring it into sight. */
   boxRef?: RefObject<View | null>;
+  /** What a screen reader calls the field ("Gap 2 of 3" in a chain). */
+  label?: string;
   testID: string;
 }
 
 /** The props of one gap in a chain of gaps that hand the focus on, one to the next. */
 export type ChainedGapProps = Pick<
   GapFieldProps,
-  "returnKey" | "onReturn" | "onFocus" | "onBlur" | "inputRef" | "boxRef"
+  "returnKey" | "onReturn" | "onFocus" | "onBlur" | "inputRef" | "boxRef" | "label"
 >;
 
 export interface GapChain {
@@ -66,6 +68,7 @@ export function useGapChain(): GapChain {
       onBlur: () => fieldScroll.onFieldBlur(box),
       inputRef: input,
       boxRef: box,
+      label: count > 1 ? `Gap ${index + 1} of ${count}` : "Gap",
     };
   };
   return { fieldScroll, gapProps };
@@ -82,6 +85,7 @@ export function GapField({
   onBlur,
   inputRef,
   boxRef,
+  label = "Gap",
   testID,
 }: GapFieldProps) {
   return (
@@ -99,6 +103,7 @@ export function GapField({
         <TextInput
           ref={inputRef}
           testID={testID}
+          accessibilityLabel={label}
           value={text}
           onChangeText={onChangeText}
           editable={editable}

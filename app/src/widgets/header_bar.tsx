@@ -128,7 +128,14 @@ export function HeaderBar({
             </Pressable>
           ) : null}
           <View style={styles.badgeGap} />
-          <View style={styles.pointsBadge} testID="header-points">
+          <View
+            style={styles.pointsBadge}
+            testID="header-points"
+            // Read as one thing: the number alone would say nothing.
+            accessible
+            role="img"
+            accessibilityLabel={`${status.points} points`}
+          >
             <View style={styles.pointsIcon}>
               <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={palette.progress} />
             </View>
@@ -197,7 +204,7 @@ const styles = StyleSheet.create({
   },
   badgeGap: { width: 4 },
   pointsBadge: {
-    height: 32,
+    minHeight: 32,
     flexDirection: "row",
     alignItems: "center",
     backgroundColor: palette.progress,
@@ -212,6 +219,6 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  pointsField: { width: 42, alignItems: "center" },
+  pointsField: { minWidth: 42, alignItems: "center" },
   badgeText: textStyles.buttonLabel,
 });

@@ -1,5 +1,6 @@
 /** The pill button of the home screen's category and level rows. */
-import { Pressable, StyleSheet, Text, type TextStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, type TextStyle } from "react-native";
+import { controlStateProps } from "./accessibility";
 
 export interface PillowProps {
   title: string;
@@ -18,7 +19,7 @@ export function Pillow({ title, backgroundColor, textColor, fontWeight, onPresse
       style={[styles.pill, { backgroundColor }]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...controlStateProps({ selected }, Platform.OS === "web")}
     >
       <Text style={[styles.title, { color: textColor, fontWeight }]} numberOfLines={1}>
         {title}
@@ -28,6 +29,6 @@ export function Pillow({ title, backgroundColor, textColor, fontWeight, onPresse
 }
 
 const styles = StyleSheet.create({
-  pill: { height: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
+  pill: { minHeight: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
   title: { fontFamily: "DMSans", fontSize: 16 },
 });

@@ -1,7 +1,8 @@
 /** A word of a placement round: a check box and the word, marked (teal) or not (light grey). */
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
 import { placementWordLooks } from "../theme";
+import { controlStateProps, spaceActivates } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
 export interface PlacementButtonProps {
@@ -20,16 +21,18 @@ export function PlacementButton({
   testID = `placement-word-${word}`,
 }: PlacementButtonProps) {
   const look = marked ? placementWordLooks.marked : placementWordLooks.idle;
+  const press = () => {
+    triggerShortVibration();
+    onTap();
+  };
   return (
     <Pressable
       testID={testID}
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: marked }}
+      {...controlStateProps({ checked: marked }, Platform.OS === "web")}
+      {...spaceActivates(press, Platform.OS === "web")}
       accessibilityLabel={word}
-      onPress={() => {
-        triggerShortVibration();
-        onTap();
-      }}
+      onPress={press}
       style={[styles.button, { width, backgroundColor: look.fill }]}
     >
       <View testID={`${testID}-box`} style={[styles.box, { borderColor: look.box }]}>

@@ -1,7 +1,8 @@
 /** A level choice: the level name, selected (orange) or not (light grey). */
-import { Pressable, StyleSheet, Text } from "react-native";
+import { Platform, Pressable, StyleSheet, Text } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
 import { placementLevelLooks } from "../theme";
+import { controlStateProps } from "./accessibility";
 
 export interface PlacementLevelButtonProps {
   levelName: string;
@@ -23,7 +24,7 @@ export function PlacementLevelButton({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected }}
+      {...controlStateProps({ selected }, Platform.OS === "web")}
       accessibilityLabel={levelName}
       onPress={() => {
         triggerShortVibration();

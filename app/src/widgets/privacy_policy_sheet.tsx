@@ -73,6 +73,7 @@ export function PrivacyPolicySheet({ document, onClose }: { document: string | u
     <BottomSheet
       onClose={onClose}
       padding={{ padding: 0 }}
+      label="Privacy policy"
       testID="privacy-policy-sheet"
       outsideTestID="privacy-policy-outside"
     >

@@ -28,7 +28,7 @@ export function QuitSheet({ visible, onClose }: QuitSheetProps) {
     navigation?.dispatch(StackActions.push("home"));
   };
   return (
-    <BottomSheet visible={visible} onClose={onClose} padding={SHEET_PADDING} testID="quit-sheet">
+    <BottomSheet visible={visible} onClose={onClose} padding={SHEET_PADDING} label="Quit text" testID="quit-sheet">
       <Text style={styles.line}>You are about to quit current text.</Text>
       <Text style={styles.line}>Are you sure?</Text>
       <View style={styles.buttons}>

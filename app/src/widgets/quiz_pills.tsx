@@ -32,7 +32,14 @@ export function QuizBlank({
   testID: string;
 }) {
   return (
-    <Pressable onPress={onTap} style={styles.blank} testID={testID} accessibilityRole="button">
+    <Pressable
+      onPress={onTap}
+      style={styles.blank}
+      testID={testID}
+      accessibilityRole="button"
+      // An empty blank shows no word: it says what it is for.
+      accessibilityLabel={word === "" ? EMPTY_BLANK_LABEL : undefined}
+    >
       <View style={[styles.blankBox, { backgroundColor: look.box }]} testID={`${testID}-box`}>
         <Text style={[styles.blankText, { color: look.text }]} testID={`${testID}-text`}>
           {word}
@@ -42,6 +49,9 @@ export function QuizBlank({
     </Pressable>
   );
 }
+
+/** What a screen reader calls a blank that holds no word yet. */
+export const EMPTY_BLANK_LABEL = "Empty blank, choose a word";
 
 /** A word of the choices sheet. */
 export function ChoicePill({

@@ -32,7 +32,8 @@ export function RatingButton({ icon, label, look, selected, onTap, testID = "rat
       <TintedIcon name={icon} color={look.content} size={28} testID={`${testID}-icon`} />
       <Text
         testID={`${testID}-label`}
-        numberOfLines={1}
+        // Two lines when large system text needs them, rather than a cut label.
+        numberOfLines={2}
         adjustsFontSizeToFit
         minimumFontScale={12 / 14}
         style={[styles.label, { color: look.content }]}

@@ -17,6 +17,7 @@ import type { ProgressProvider } from "../providers/progress_provider";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { SoundService } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
+import { DECORATIVE_IMAGE } from "./accessibility";
 
 /** `feedbackState` values. */
 export const FEEDBACK_WAITING = 1;
@@ -272,7 +273,7 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
           transition={null}
           priority="high"
           loading="eager"
-          accessible={false}
+          {...DECORATIVE_IMAGE}
         />
       </View>
     </View>

@@ -2,11 +2,13 @@
  * One of the review's five rating stars: gold once the rating reaches its number, plain below
  * it; 46 units on a screen wider than 380 units, 32 otherwise. No background, no highlight.
  */
-import { Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { Platform, Pressable, StyleSheet, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { iconXml } from "../assets";
 import { starIcon, starSize } from "../screens/question/review_logic";
 import { triggerShortVibration } from "../services/vibration";
+import { controlStateProps } from "./accessibility";
+import { useColumnWidth } from "./column_width";
 
 export interface StarButtonProps {
   /** 1 to 5. */
@@ -18,7 +20,7 @@ export interface StarButtonProps {
 }
 
 export function StarButton({ number, rating, onTap }: StarButtonProps) {
-  const size = starSize(useWindowDimensions().width);
+  const size = starSize(useColumnWidth());
   const icon = starIcon(number, rating);
   return (
     <Pressable
@@ -30,7 +32,7 @@ export function StarButton({ number, rating, onTap }: StarButtonProps) {
       testID={`star-${number}`}
       accessibilityRole="button"
       accessibilityLabel={`${number} of 5 stars`}
-      accessibilityState={{ selected: rating >= number }}
+      {...controlStateProps({ selected: rating >= number }, Platform.OS === "web")}
     >
       <View style={{ width: size, height: size }} testID={`star-${number}-${icon}`}>
         <SvgXml xml={iconXml(icon)} width={size} height={size} />

@@ -35,7 +35,7 @@ export function StatSummaryCard({ title, value, icon, look = summaryRowLooks.fig
 const styles = StyleSheet.create({
   row: {
     width: "100%",
-    height: 50,
+    minHeight: 50,
     borderRadius: 10,
     padding: 8,
     flexDirection: "row",
@@ -44,7 +44,7 @@ const styles = StyleSheet.create({
   title: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: "500" },
   badge: {
     minWidth: 50,
-    height: 36,
+    minHeight: 36,
     borderRadius: 5,
     paddingHorizontal: 8,
     alignItems: "center",

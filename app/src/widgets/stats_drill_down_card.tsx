@@ -47,7 +47,7 @@ const styles = StyleSheet.create({
   titleRow: { flexDirection: "row", alignItems: "center", marginBottom: 12 },
   title: { marginLeft: 8, fontSize: 20, fontWeight: "700", color: drillDownCardLooks.title, flexShrink: 1 },
   row: {
-    height: 40,
+    minHeight: 40,
     borderRadius: 5,
     padding: 6,
     backgroundColor: drillDownCardLooks.row,
@@ -58,7 +58,7 @@ const styles = StyleSheet.create({
   label: { flex: 1, fontSize: 14, fontWeight: "500", color: drillDownCardLooks.label },
   badge: {
     minWidth: 40,
-    height: 28,
+    minHeight: 28,
     borderRadius: 3,
     paddingHorizontal: 6,
     backgroundColor: drillDownCardLooks.badge,

@@ -15,6 +15,7 @@ import type { ValueNotifier } from "../providers/value_notifier";
 import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "../screens/lesson_entry";
 import { triggerShortVibration } from "../services/vibration";
 import { palette, textCardLooks } from "../theme";
+import { DECORATIVE_IMAGE } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
 export interface CardLook {
@@ -71,7 +72,6 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
         style={[styles.card, { backgroundColor: look.background }]}
         testID={`text-card-${text.id}-open`}
         accessibilityRole="button"
-        accessibilityLabel={text.title}
       >
         <View style={[styles.levelBox, { backgroundColor: look.levelBox }]} testID={`text-card-${text.id}-level-box`}>
           <Text style={[styles.level, { color: look.levelName }]}>{text.level}</Text>
@@ -81,7 +81,12 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
             {text.title}
           </Text>
           <View style={styles.pointsRow}>
-            <Image source={IMAGES["assets/images/stars.png"]} style={styles.stars} contentFit="contain" />
+            <Image
+              source={IMAGES["assets/images/stars.png"]}
+              style={styles.stars}
+              contentFit="contain"
+              {...DECORATIVE_IMAGE}
+            />
             <View style={styles.tag}>
               <Text style={styles.tagText}>29</Text>
               <View style={styles.tagLine} />
@@ -110,13 +115,27 @@ export function TextCard({ text, locked, loadingNotifier }: TextCardProps) {
 const styles = StyleSheet.create({
   wrapper: { marginBottom: 16 },
   card: { flexDirection: "row", alignItems: "center", borderRadius: 10, padding: 10 },
-  levelBox: { width: 60, height: 60, borderRadius: 7, alignItems: "center", justifyContent: "center" },
+  levelBox: {
+    minWidth: 60,
+    minHeight: 60,
+    paddingHorizontal: 4,
+    borderRadius: 7,
+    alignItems: "center",
+    justifyContent: "center",
+  },
   level: { fontSize: 18, fontWeight: "500" },
   middle: { flex: 1, marginLeft: 12 },
   title: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
   pointsRow: { flexDirection: "row", alignItems: "center" },
   stars: { width: 60, height: 14, marginRight: 6 },
-  tag: { width: 18, height: 13, borderRadius: 3, backgroundColor: palette.pointsTag, alignItems: "center" },
+  tag: {
+    minWidth: 18,
+    minHeight: 13,
+    paddingHorizontal: 1,
+    borderRadius: 3,
+    backgroundColor: palette.pointsTag,
+    alignItems: "center",
+  },
   tagText: { fontSize: 11, fontWeight: "700", color: palette.pointsTagText, lineHeight: 11 },
   tagLine: { height: 1, alignSelf: "stretch", backgroundColor: palette.pointsTagText },
   lock: {

@@ -117,10 +117,18 @@ export interface TipBottomSheetProps {
 export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
   const runs = prepareTipText(tip);
   return (
-    <BottomSheet onClose={onClose} padding={{ paddingBottom: 40 }} testID="tip-sheet" outsideTestID="tip-sheet-outside">
+    <BottomSheet
+      onClose={onClose}
+      padding={{ paddingBottom: 40 }}
+      label="Tip"
+      testID="tip-sheet"
+      outsideTestID="tip-sheet-outside"
+    >
       <View style={styles.heading}>
         <SvgXml xml={iconXml("tip")} width={24} height={24} color={palette.tipHeading} />
-        <Text style={styles.headingText}>Tip</Text>
+        <Text role="heading" style={styles.headingText}>
+          Tip
+        </Text>
       </View>
       <Text style={styles.tipText} testID="tip-sheet-text">
         {runs.map((run, index) => (

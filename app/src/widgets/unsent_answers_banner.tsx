@@ -3,9 +3,10 @@
  * are not shown yet, with a button to send them again. The button shows the loading dots while
  * a try is under way and ignores presses meanwhile.
  */
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
 import { textStyles, unsentAnswersLooks } from "../theme";
+import { controlStateProps } from "./accessibility";
 import { LoadingDots } from "./wide_button";
 
 export interface UnsentAnswersBannerProps {
@@ -29,7 +30,7 @@ export function UnsentAnswersBanner({ title, message, buttonLabel, busy, onTryAg
         testID="unsent-answers-try-again"
         accessibilityRole="button"
         accessibilityLabel={buttonLabel}
-        accessibilityState={{ busy }}
+        {...controlStateProps({ busy }, Platform.OS === "web")}
         onPress={press}
         style={styles.button}
       >

@@ -4,11 +4,12 @@
  * tap. Every tap, also while loading, first asks for the short vibration.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { Pressable, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import { type IconName, iconXml } from "../assets";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
+import { controlStateProps } from "./accessibility";
 
 /** An icon of "assets/icons/", tinted with `color`. */
 export function TintedIcon({
@@ -48,6 +49,8 @@ export interface WideButtonProps {
   trailingIcon?: ReactNode;
   /** Shows the loading dots in place of label and icon. */
   loading?: boolean;
+  /** Drawn inactive: screen readers hear it as unavailable (taps still arrive). */
+  inactive?: boolean;
   testID?: string;
 }
 
@@ -82,6 +85,7 @@ export function WideButton({
   onTap,
   trailingIcon: icon,
   loading = false,
+  inactive = false,
   testID = "wide-button",
 }: WideButtonProps) {
   const handlePress = () => {
@@ -93,7 +97,7 @@ export function WideButton({
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ busy: loading }}
+      {...controlStateProps({ busy: loading, disabled: inactive }, Platform.OS === "web")}
       onPress={handlePress}
       style={styles.button}
     >

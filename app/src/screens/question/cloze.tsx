@@ -15,6 +15,7 @@ import {
   CLOZE_TITLE,
   type ClozePiece,
   checkUserInputs,
+  clozeAnnouncement,
   clozeAnswer,
   gapFieldLook,
   type JudgedGap,
@@ -33,6 +34,7 @@ export function ClozeQuestion() {
   const state = useExerciseScreen<string[]>({
     restoreAnswer: (stored) => restoreTexts(stored, cloze.gapCount),
     answerValue: (texts) => clozeAnswer(texts, cloze.answers.length),
+    announce: (texts) => clozeAnnouncement(texts, cloze.answers, cloze.gapCount),
   });
   const { select, setStage } = state;
   const [texts, setTexts] = useState<string[]>(
@@ -108,7 +110,9 @@ export function ClozeQuestion() {
       scrollTo={fieldScroll}
       testID="screen-questions/cloze"
     >
-      <Text style={styles.title}>{CLOZE_TITLE}</Text>
+      <Text role="heading" style={styles.title}>
+        {CLOZE_TITLE}
+      </Text>
       <Text style={styles.instruction}>{CLOZE_INSTRUCTION}</Text>
       {cloze.paragraphs.map((pieces, index) => (
         // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity beyond their place

@@ -14,6 +14,7 @@ import {
 } from "../../classes/helpers";
 import type { KavoTextDetails } from "../../classes/text_details";
 import { blankLooks } from "../../theme";
+import { partsAnnouncement } from "./exercise/announcement_logic";
 import { STAGE_CHOSEN, STAGE_NONE } from "./exercise/stages";
 
 export const CLOZE_TITLE = "Final Review";
@@ -143,4 +144,13 @@ export function judgeGap(typed: string, answers: readonly unknown[], index: numb
     mode: judgeClozeGap(typed, answer),
     rightAnswer: phrase.trim().toLowerCase(),
   };
+}
+
+/** What a screen reader says once the cloze is checked: how many gaps were right. */
+export function clozeAnnouncement(texts: readonly string[], answers: readonly unknown[], gapCount: number): string {
+  let right = 0;
+  for (let index = 0; index < gapCount; index++) {
+    if (judgeGap(texts[index] ?? "", answers, index).mode === ClozeAnswerMode.correct) right++;
+  }
+  return partsAnnouncement(right, gapCount, { one: "gap", many: "gaps" });
 }

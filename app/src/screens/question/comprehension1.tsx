@@ -54,7 +54,7 @@ export function Comprehension1Question() {
         <InstructionRow text={reading ? READ_INSTRUCTION : GUESS_INSTRUCTION} tip={tip} />
         <View style={{ height: 16 }} />
         <TextTitle title={details?.title ?? ""} />
-        <TextPicture uri={picture} maxHeight={150} />
+        <TextPicture uri={picture} maxHeight={150} title={details?.title ?? ""} />
         <View style={{ height: 12 }} />
         {reading ? <TextParagraphs paragraphs={details?.description ?? []} /> : null}
         <View style={{ height: 6 }} />

@@ -13,6 +13,7 @@ import {
   ExerciseScreen,
   InstructionRow,
   Panel,
+  rightChoiceText,
   styles as shared,
   TextPicture,
   useExerciseScreen,
@@ -28,6 +29,7 @@ export function Comprehension2Question() {
     checkAuth: true,
     restoreAnswer: restoreChoice,
     judge: (choice) => isRightChoice(choice, question.correctAnswer),
+    rightAnswer: rightChoiceText(question.correctAnswer, question.choices),
   });
   const picture = useTextImage();
   const tip = getTipByKey("comprehension2", { textDetails: details });
@@ -39,7 +41,7 @@ export function Comprehension2Question() {
         <InstructionRow text={COMPREHENSION2_INSTRUCTION} tip={tip} />
         <View style={{ height: 16 }} />
         <TextTitle title={details?.title ?? ""} />
-        <TextPicture uri={picture} maxHeight={96} />
+        <TextPicture uri={picture} maxHeight={96} title={details?.title ?? ""} />
         <View style={{ height: 12 }} />
         <TextParagraphs paragraphs={details?.description ?? []} />
         <View style={{ height: 6 }} />

@@ -8,7 +8,7 @@ import { styles as shared } from "./exercise";
 
 export function TextTitle({ title }: { title: string }) {
   return (
-    <Text style={shared.title} testID="text-title">
+    <Text role="heading" style={shared.title} testID="text-title">
       {title}
     </Text>
   );

@@ -110,7 +110,9 @@ export function MeaningQuestion() {
         <>
           <View style={styles.boxGap} />
           <Panel testID="meaning-pronunciation">
-            <Text style={styles.heading}>{LISTEN_HEADING}</Text>
+            <Text role="heading" style={styles.heading}>
+              {LISTEN_HEADING}
+            </Text>
             <View style={styles.fieldGap} />
             <AudioPlayerWidget pronunciation={pronunciation} waveform={waveform} />
           </Panel>
@@ -135,7 +137,9 @@ function Comparison({
 }) {
   return (
     <Panel testID="meaning-comparison">
-      <Text style={styles.heading}>{COMPARE_HEADING}</Text>
+      <Text role="heading" style={styles.heading}>
+        {COMPARE_HEADING}
+      </Text>
       <View style={[styles.colored, { backgroundColor: writtenPanels.definition.fill }]} testID="meaning-definition">
         <Text style={[styles.panelHeading, { color: writtenPanels.definition.text }]}>
           {definitionLine(word, partOfSpeech)}
@@ -150,7 +154,9 @@ function Comparison({
           {state.text}
         </Text>
       </View>
-      <Text style={styles.heading}>{RATE_QUESTION}</Text>
+      <Text role="heading" style={styles.heading}>
+        {RATE_QUESTION}
+      </Text>
       <View style={styles.ratings}>
         {RATINGS.map((rating) => {
           const selected = isRatingSelected(state, rating.score);

@@ -5,12 +5,13 @@
  * nothing; it has no character, no tip and no "Continue".
  */
 import { useEffect, useMemo, useRef } from "react";
-import { Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
+import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { removeHtmlTags } from "../../classes/helpers";
 import { useIsShown } from "../../navigation";
 import { useTextProvider } from "../../providers/holders";
 import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
 import { currentWordGlow, palette, textStyles } from "../../theme";
+import { controlStateProps } from "../../widgets/accessibility";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
 import { Panel, styles as shared, TextPicture, useLessonScreen, useTextImage } from "./exercise";
@@ -63,7 +64,7 @@ function CurrentWordChip({
       onPress={onTap}
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ selected: true }}
+      {...controlStateProps({ selected: true }, Platform.OS === "web")}
       style={[styles.chip, styles.current, { boxShadow: `0px 0px 5px 2px ${currentWordGlow(opacity)}` }]}
     >
       <Text style={[styles.chipText, { color: palette.progress }]}>{text}</Text>
@@ -132,10 +133,10 @@ export function Overview() {
             <Text style={styles.message} testID="overview-message">
               {overviewMessage(wordIdsOf(details), wordId)}
             </Text>
-            <Text style={shared.title} testID="text-title">
+            <Text role="heading" style={shared.title} testID="text-title">
               {details?.title ?? ""}
             </Text>
-            <TextPicture uri={picture} maxHeight={96} />
+            <TextPicture uri={picture} maxHeight={96} title={details?.title ?? ""} />
             {paragraphs.map((runs, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: paragraphs have no identity beyond their place
               <Paragraph key={index} runs={runs} glow={glow} onCurrentWord={goToNextScreen} />

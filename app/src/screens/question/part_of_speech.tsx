@@ -23,6 +23,7 @@ export function PartOfSpeechQuestion() {
   const { question, state } = useWordChoiceQuestion<PartOfSpeechKey>("part_of_speech", {
     checkAuth: true,
     restoreAnswer: restorePartOfSpeech,
+    choiceLabels: PARTS_OF_SPEECH.map((part) => part.label),
   });
 
   return (

@@ -24,6 +24,7 @@ import {
   placeWord,
   QUIZ_TITLE,
   type QuizPhrase,
+  quizAnnouncement,
   quizInstruction,
   readQuiz,
   restorePicks,
@@ -75,7 +76,11 @@ function PhraseCard({
 export function QuizQuestion() {
   const details = useTextProvider().textDetails;
   const quiz = readQuiz(details);
-  const state = useExerciseScreen<Picks>({ restoreAnswer: restorePicks, answerValue: picksAnswer });
+  const state = useExerciseScreen<Picks>({
+    restoreAnswer: restorePicks,
+    answerValue: picksAnswer,
+    announce: (picks) => quizAnnouncement(quiz.phrases, picks),
+  });
   const { select, setStage } = state;
   const [picks, setPicks] = useState<Picks>(() => state.selection ?? new Map());
   // The phrase whose blank opened the choices sheet; undefined while the sheet is closed.
@@ -101,7 +106,9 @@ export function QuizQuestion() {
 
   return (
     <ExerciseScreen state={state} showCharacter={false} testID="screen-questions/quiz">
-      <Text style={styles.title}>{QUIZ_TITLE}</Text>
+      <Text role="heading" style={styles.title}>
+        {QUIZ_TITLE}
+      </Text>
       <Text style={styles.instruction} testID="quiz-instruction">
         {quizInstruction(quiz)}
       </Text>
@@ -118,7 +125,12 @@ export function QuizQuestion() {
         />
       ))}
       {openBlank !== undefined ? (
-        <BottomSheet onClose={() => setOpenBlank(undefined)} testID="quiz-sheet" outsideTestID="quiz-sheet-outside">
+        <BottomSheet
+          onClose={() => setOpenBlank(undefined)}
+          label="Choices"
+          testID="quiz-sheet"
+          outsideTestID="quiz-sheet-outside"
+        >
           <View style={styles.pills}>
             {quiz.choices.map((word, index) => (
               <ChoicePill

@@ -31,11 +31,14 @@ export function QuizCollocationQuestion() {
   const state = useExerciseScreen<string>({
     restoreAnswer: (stored) => restoreQuizCollocationChoice(stored, question.choices),
     judge: (choice) => isRightChoice(choice, question.correctAnswer),
+    rightAnswer: question.choices.find((choice) => choice.key === question.correctAnswer)?.text,
   });
 
   return (
     <ExerciseScreen state={state} testID="screen-questions/quiz_collocation_question">
-      <Text style={styles.title}>{QUIZ_TITLE}</Text>
+      <Text role="heading" style={styles.title}>
+        {QUIZ_TITLE}
+      </Text>
       <View style={{ height: 10 }} />
       <Panel testID="quiz-collocation-panel">
         <Text style={styles.instruction} testID="instruction">

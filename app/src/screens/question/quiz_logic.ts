@@ -14,6 +14,7 @@ import {
   quizCounterLooks,
   quizPillLooks,
 } from "../../theme";
+import { partsAnnouncement } from "./exercise/announcement_logic";
 
 export const BLANK_MARKER = "##BLANK##";
 export const QUIZ_TITLE = "Review Quiz";
@@ -158,4 +159,10 @@ export function blankLook(checked: boolean, pick: string, choicePhrase: string):
 export function pillLook(checked: boolean, picked: boolean): LabelLook {
   if (checked) return quizPillLooks.checked;
   return picked ? quizPillLooks.used : quizPillLooks.free;
+}
+
+/** What a screen reader says once the quiz is checked: how many blanks were filled rightly. */
+export function quizAnnouncement(phrases: readonly QuizPhrase[], picks: Picks): string {
+  const right = phrases.filter((phrase) => isRightQuizPick(pickOf(picks, phrase.phraseId), phrase.choicePhrase)).length;
+  return partsAnnouncement(right, phrases.length, { one: "blank", many: "blanks" });
 }

@@ -118,7 +118,7 @@ export function Review() {
       <View style={styles.screen} testID="screen-questions/review">
         <HeaderBar rewindOnBack showQuit hideStatus />
         <ScrollView style={styles.body} testID="review-body">
-          <Text style={styles.title} testID="text-title">
+          <Text role="heading" style={styles.title} testID="text-title">
             {details?.title ?? ""}
           </Text>
           {unsent ? (

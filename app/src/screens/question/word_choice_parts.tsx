@@ -7,8 +7,14 @@ import type { TextStyle } from "react-native";
 import { StyleSheet, Text, View } from "react-native";
 import { HighlightedText } from "../../classes/highlight";
 import { ChoiceButton } from "../../widgets/choice_button";
-import { type ExerciseScreenState, styles as shared, useExerciseScreen, useWordQuestion } from "./exercise";
-import { type ChoiceKey, type LetteredChoice, plainText, restoreChoiceKey } from "./word_choice_logic";
+import {
+  type ExerciseScreenState,
+  rightChoiceText,
+  styles as shared,
+  useExerciseScreen,
+  useWordQuestion,
+} from "./exercise";
+import { type ChoiceKey, choiceTexts, type LetteredChoice, plainText, restoreChoiceKey } from "./word_choice_logic";
 
 /**
  * The current word's question of `type` with one right choice: the answer from before read back
@@ -20,13 +26,20 @@ export function useWordChoiceQuestion<K extends string = ChoiceKey>(
   {
     checkAuth = false,
     restoreAnswer = restoreChoiceKey as (stored: unknown) => K | undefined,
-  }: { checkAuth?: boolean; restoreAnswer?: (stored: unknown) => K | undefined } = {},
+    choiceLabels,
+  }: {
+    checkAuth?: boolean;
+    restoreAnswer?: (stored: unknown) => K | undefined;
+    /** The words of the choices in key order, where they are not the question's own "choices". */
+    choiceLabels?: readonly string[];
+  } = {},
 ) {
   const question = useWordQuestion(type);
   const state: ExerciseScreenState<K> = useExerciseScreen<K>({
     checkAuth,
     restoreAnswer,
     judge: (choice) => isRightChoice(choice, question.correctAnswer),
+    rightAnswer: rightChoiceText(question.correctAnswer, choiceLabels ?? choiceTexts(question.question)),
   });
   return { question, state };
 }
@@ -43,7 +56,7 @@ export function WordExtract({
 }) {
   return (
     <View style={styles.extractBlock}>
-      <Text style={shared.title} testID="text-title">
+      <Text role="heading" style={shared.title} testID="text-title">
         {title}
       </Text>
       <HighlightedText text={plainText(extract)} styles={highlights} style={styles.extract} testID="word-extract" />

@@ -25,7 +25,7 @@ export function WrittenExtract({
   const highlights = useMemo(() => getExtractHighlights(word, type), [word, type]);
   return (
     <>
-      <Text style={styles.title} testID="text-title">
+      <Text role="heading" style={styles.title} testID="text-title">
         {question.details?.title ?? ""}
       </Text>
       <HighlightedText

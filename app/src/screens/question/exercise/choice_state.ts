@@ -34,3 +34,10 @@ export function choiceState(
   if (isRightChoice(choiceKey, correctAnswer)) return "right";
   return selected ? "wrong" : "neutral";
 }
+
+/** What a screen reader adds to a choice once its answer is judged; nothing before. */
+export function choiceVerdict(state: ChoiceState): string | undefined {
+  if (state === "right") return "right answer";
+  if (state === "wrong") return "wrong answer";
+  return undefined;
+}

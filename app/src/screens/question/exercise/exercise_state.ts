@@ -11,6 +11,7 @@ import {
   useAnimationFeedback,
   useScrollController,
 } from "../../../classes/animation_feedback_mixin";
+import { feedbackAnnouncement } from "./announcement_logic";
 import { type LessonScreen, useLessonScreen } from "./lesson_screen";
 import { STAGE_CHOSEN, STAGE_NONE, STAGE_REVEALED } from "./stages";
 
@@ -25,6 +26,13 @@ export interface ExerciseOptions<S> {
   answerValue?: (selection: S) => unknown;
   /** True for a right answer. Screens without it judge nothing and give no feedback. */
   judge?: (selection: S) => boolean;
+  /** The right answer as the screen shows it once judged; said with a wrong answer's feedback. */
+  rightAnswer?: string;
+  /**
+   * What a screen reader says once the answer is handed in, for screens that judge it themselves
+   * (part by part); screens with `judge` say right or wrong without it.
+   */
+  announce?: (selection: S) => string | undefined;
   /**
    * The stage from which "Continue" leads on (2 by default). A screen with a step between
    * submitting and moving on (the before-reading question) sets a later one; the stages in
@@ -55,6 +63,8 @@ export interface ExerciseScreenState<S> extends LessonScreen {
   submit(selection: S): void;
   feedback: AnimationFeedback;
   scroll: ScrollController;
+  /** The judgement in words, for screen readers; empty until an answer is handed in here. */
+  announcement: string;
 }
 
 /**
@@ -81,6 +91,7 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
   }
   const [stage, setStage] = useState(start.current.stage);
   const [selection, setSelection] = useState<S | undefined>(start.current.selection);
+  const [announcement, setAnnouncement] = useState("");
   const fromBefore = start.current.fromBefore;
 
   // The character waits 3 seconds before its loop; it is sized once the body is laid out.
@@ -119,8 +130,12 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
       latest.current.stage = STAGE_REVEALED;
       setStage(STAGE_REVEALED);
       if (current.judge) {
-        if (current.judge(chosen)) goToHappyFeedback();
+        const right = current.judge(chosen);
+        if (right) goToHappyFeedback();
         else goToSadFeedback();
+        setAnnouncement(current.announce?.(chosen) ?? feedbackAnnouncement(right, current.rightAnswer));
+      } else {
+        setAnnouncement(current.announce?.(chosen) ?? "");
       }
     },
     [progress, goToHappyFeedback, goToSadFeedback],
@@ -147,5 +162,6 @@ export function useExerciseScreen<S>(options: ExerciseOptions<S> = {}): Exercise
     submit,
     feedback,
     scroll,
+    announcement,
   };
 }

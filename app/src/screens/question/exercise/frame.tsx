@@ -19,6 +19,7 @@ import { palette, textStyles } from "../../../theme";
 import { ContinueButton } from "../../../widgets/choice_button";
 import { FixedWidthScreen } from "../../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../../widgets/header_bar";
+import { FeedbackAnnouncement } from "./announcement";
 import type { ExerciseScreenState } from "./exercise_state";
 
 /** The current scroll offset of a body, kept for the animated scroll to its end. */
@@ -55,7 +56,7 @@ export function useScrollToEnd(scroll: ScrollController) {
 
 export interface ExerciseScreenProps {
   state: Pick<ExerciseScreenState<unknown>, "continueActive" | "onContinue" | "fromBefore" | "scroll"> &
-    Partial<Pick<ExerciseScreenState<unknown>, "feedback" | "waiting">>;
+    Partial<Pick<ExerciseScreenState<unknown>, "feedback" | "waiting" | "announcement">>;
   /** The exercise, inside the scrolling body. */
   children: ReactNode;
   /** Whether the screen places the feedback character (never when the answer came from before). */
@@ -111,6 +112,7 @@ export function ExerciseScreen({
           </View>
         ) : null}
       </ScrollView>
+      <FeedbackAnnouncement message={state.announcement ?? ""} />
       <View style={{ height: continueGap }} />
       {footer ?? (
         <ContinueButton active={state.continueActive} onTap={state.onContinue} loading={state.waiting ?? false} />

@@ -24,7 +24,7 @@ export function InstructionRow({
 }) {
   return (
     <View style={styles.instructionRow}>
-      <Text style={[styles.instruction, style]} testID={testID}>
+      <Text role="heading" style={[styles.instruction, style]} testID={testID}>
         {text}
       </Text>
       {tip ? (

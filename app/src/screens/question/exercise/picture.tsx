@@ -73,7 +73,16 @@ function loadedAspect(event: unknown): number | undefined {
  * The lesson's picture, at most `maxHeight` high, centred, with rounded corners that follow the
  * picture itself; the placeholder until it is read, or without one.
  */
-export function TextPicture({ uri, maxHeight }: { uri: string | undefined; maxHeight: number }) {
+export function TextPicture({
+  uri,
+  maxHeight,
+  title = "",
+}: {
+  uri: string | undefined;
+  maxHeight: number;
+  /** The text's title: what a screen reader says for the picture. */
+  title?: string;
+}) {
   const [available, setAvailable] = useState(0);
   const [aspect, setAspect] = useState<number | undefined>(undefined);
   useEffect(() => {
@@ -109,6 +118,9 @@ export function TextPicture({ uri, maxHeight }: { uri: string | undefined; maxHe
             : undefined
         }
         accessibilityIgnoresInvertColors
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={title}
       />
     </View>
   );
