@@ -32,10 +32,12 @@ interface AxeViolation {
 /** The failing violations of the page now, one line each with its elements. */
 export async function findA11yViolations(page: Page): Promise<string[]> {
   const loaded = await page.evaluate(() => "axe" in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource });
+  // Evaluated through the browser's debugging protocol, which the page's content security policy
+  // does not govern: an inline script tag would be refused by it, and counted as a violation.
+  if (!loaded) await page.evaluate(axeSource);
   const violations = await page.evaluate(async (skipped: string[]) => {
     const rules = Object.fromEntries(skipped.map((id) => [id, { enabled: false }]));
-    // axe is the script just added to the page.
+    // axe is the script just evaluated in the page.
     const { axe } = window as unknown as {
       axe: { run: (context: Document, options: object) => Promise<{ violations: AxeViolation[] }> };
     };

@@ -5,11 +5,13 @@
  * "Review N words", the learner reviews them all, the first graded "Again", the others "Good", and
  * the server's schedule then brings the first back sooner than the others.
  */
+
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import Database from "better-sqlite3";
 import type { Page } from "playwright-core";
+import { checkA11y } from "../lib/accessibility.ts";
 import { type BrowserSession, browserSkip, type RunningServer, screenshot, startServer } from "../lib/harness.ts";
 import {
   callApi,
@@ -115,6 +117,7 @@ describe("the word review in the browser", { skip: browserSkip() }, () => {
     await card.waitFor({ timeout: 15_000 });
     assert.equal((await card.textContent())?.trim(), `Review ${words} words`);
     await screenshot(page, "word-review-card");
+    await checkA11y(page, "home with the review card");
     await card.click();
 
     for (let index = 0; index < words; index += 1) {
@@ -132,13 +135,17 @@ describe("the word review in the browser", { skip: browserSkip() }, () => {
         await showMeaning.click();
       }
       await inScreen("word_review", "review-definition").waitFor({ timeout: 10_000 });
-      if (index === 0) await screenshot(page, "word-review-meaning");
+      if (index === 0) {
+        await screenshot(page, "word-review-meaning");
+        await checkA11y(page, "the word review's meaning");
+      }
       await inScreen("word_review", index === 0 ? "grade-again" : "grade-good").click();
     }
     const end = inScreen("word_review", "review-end");
     await end.waitFor({ timeout: 15_000 });
     assert.match((await end.textContent()) ?? "", new RegExp(`You reviewed ${words} words\\.`));
     await screenshot(page, "word-review-end");
+    await checkA11y(page, "the word review's end");
 
     // Every grade reached the server; the word graded "again" is due before all the others.
     await waitUntil(() => schedule(server).every((row) => row.grades !== null), "every grade to reach the server");
