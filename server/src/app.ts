@@ -49,8 +49,9 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const db = openDatabase(config);
   await migrateToLatest(db.kysely);
   const app = Fastify({
+    // At "silent" nothing would be written: no logger at all then, so requests skip making one.
     logger:
-      options.logger === false
+      options.logger === false || config.logLevel === "silent"
         ? false
         : {
             level: config.logLevel,

@@ -3,7 +3,7 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.ts";
-import { withStatementCache } from "./statement_cache.ts";
+import { statementCache, withStatementCache } from "./statement_cache.ts";
 
 // COUNT, SUM and BIGINT columns come back from PostgreSQL as strings unless told otherwise;
 // every such value of ours fits in a double (epoch milliseconds, counters).
@@ -12,11 +12,38 @@ pg.types.setTypeParser(1700, (value) => Number(value));
 
 export type Dialect = "sqlite" | "postgres";
 
+/** A SQLite connection with its prepared statements kept by their text. */
+export interface SqliteConnection {
+  database: SQLite.Database;
+  statement(sql: string): SQLite.Statement<unknown[]>;
+}
+
+/** Direct, synchronous use of the SQLite connections, for the few requests that are frequent. */
+export interface SqliteAccess {
+  /**
+   * Runs `work` on the connection Kysely uses, once no Kysely query or transaction holds it and
+   * with none starting until `work` returns: several statements in one go, without a turn of the
+   * event loop between them.
+   */
+  exclusive<T>(work: (connection: SqliteConnection) => T): Promise<T>;
+  /**
+   * A connection to run one read on at once, seeing what is committed when it starts (WAL), in
+   * this process or any other: Kysely's own while no transaction is open on it (its statements
+   * and pages are warm, and its own commits do not make it read its pages anew), otherwise one
+   * kept for reads.
+   */
+  reader(): SqliteConnection;
+}
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
+  /** Set on SQLite. */
+  sqlite?: SqliteAccess;
   close(): Promise<void>;
 }
+
+const BUSY_TIMEOUT_MS = 5000;
 
 export function openDatabase(options: { databaseUrl?: string; dataDir: string; dbPoolSize?: number }): Db {
   if (options.databaseUrl) {
@@ -29,7 +56,34 @@ export function openDatabase(options: { databaseUrl?: string; dataDir: string; d
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("synchronous = NORMAL");
   sqlite.pragma("foreign_keys = ON");
-  sqlite.pragma("busy_timeout = 5000");
-  const kysely = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
-  return { kysely, dialect: "sqlite", close: () => kysely.destroy() };
+  sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+  const writer: SqliteConnection = { database: sqlite, statement: statementCache(sqlite) };
+  const kysely = new Kysely<Database>({
+    dialect: new SqliteDialect({ database: withStatementCache(sqlite, writer.statement) }),
+  });
+  let reader: SqliteConnection | undefined;
+  const access: SqliteAccess = {
+    exclusive: (work) => kysely.connection().execute(async () => work(writer)),
+    reader() {
+      // Between two turns of the event loop the connection runs no statement; only an open
+      // transaction (one that awaits between its statements) would show its uncommitted rows.
+      if (!sqlite.inTransaction) return writer;
+      if (!reader) {
+        // Opened once the writer has made the file a WAL database, so it never waits for writes.
+        const database = new SQLite(file, { readonly: true });
+        database.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+        reader = { database, statement: statementCache(database, 50) };
+      }
+      return reader;
+    },
+  };
+  return {
+    kysely,
+    dialect: "sqlite",
+    sqlite: access,
+    close: async () => {
+      reader?.database.close();
+      await kysely.destroy();
+    },
+  };
 }
