@@ -46,7 +46,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const env = options.env ?? process.env;
   const accountSettings = loadAccountSettings(env);
   const lessonSettings = loadLessonSettings(env);
-  const db = openDatabase(config);
+  const db = openDatabase({ ...config, backgroundCheckpoints: true });
   await migrateToLatest(db.kysely);
   const app = Fastify({
     // At "silent" nothing would be written: no logger at all then, so requests skip making one.

@@ -25,6 +25,9 @@ export interface AccessTokens {
   read(token: string): Learner | undefined;
 }
 
+/** Valid access tokens whose claims are kept in memory; beyond that the oldest go first. */
+const TOKENS_KEPT = 1000;
+
 /**
  * HS256 access tokens with "sub" (the learner id), "typ" "access", "sid" (the session), "iat" and
  * "exp", living `ttlSeconds` (the account setting ACCESS_TOKEN_TTL).
@@ -36,18 +39,34 @@ export function accessTokens(config: Config, ttlSeconds: number): AccessTokens {
     key: config.jwtSecret,
     algorithms: ["HS256"],
     requiredClaims: ["sub", "typ", "iat", "exp"],
-    cache: 1000,
   });
-  const read = (token: string): Learner | undefined => {
+  // Tokens read lately, by their whole text, with what they say and when they expire: checking
+  // the signature again costs more than the lookup. A token's claims never change; whether its
+  // sign-in is still live is asked of the database on every request all the same.
+  const recent = new Map<string, { learner: Learner; expiresAt: number }>();
+  const check = (token: string): { learner: Learner; expiresAt: number } | undefined => {
     try {
-      const claims = verifier(token) as { sub?: unknown; typ?: unknown; sid?: unknown };
+      const claims = verifier(token) as { sub?: unknown; typ?: unknown; sid?: unknown; exp?: unknown; nbf?: unknown };
       if (claims.typ !== "access" || typeof claims.sub !== "string" || !/^\d{1,15}$/.test(claims.sub)) return undefined;
       const learner: Learner = { id: Number(claims.sub) };
       if (typeof claims.sid === "string") learner.session = claims.sid;
-      return learner;
+      // One not valid before a later time is never kept (the server signs none such).
+      return { learner, expiresAt: claims.nbf === undefined ? Number(claims.exp) * 1000 : 0 };
     } catch {
       return undefined;
     }
+  };
+  const read = (token: string): Learner | undefined => {
+    const now = Date.now();
+    const kept = recent.get(token);
+    if (kept !== undefined && now < kept.expiresAt) return kept.learner;
+    const checked = check(token);
+    if (checked === undefined) return undefined;
+    if (now < checked.expiresAt) {
+      if (recent.size >= TOKENS_KEPT) recent.delete(recent.keys().next().value!);
+      recent.set(token, checked);
+    }
+    return checked.learner;
   };
   return {
     sign: (learnerId, session) =>
