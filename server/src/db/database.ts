@@ -36,11 +36,26 @@ export interface SqliteAccess {
   reader(): SqliteConnection;
 }
 
+/** Direct use of the PostgreSQL pool, for queries run often enough to be prepared on each connection. */
+export interface PostgresAccess {
+  /**
+   * Runs a query as a named statement: each connection of the pool parses and plans it once,
+   * on its first use, and only binds the values afterwards. A name stands for one SQL text.
+   */
+  query: NamedQuery;
+  /** Runs `work` in one transaction on one connection of the pool, its queries named as above. */
+  transaction<T>(work: (query: NamedQuery) => Promise<T>): Promise<T>;
+}
+
+export type NamedQuery = (name: string, sql: string, parameters: unknown[]) => Promise<pg.QueryResult>;
+
 export interface Db {
   kysely: Kysely<Database>;
   dialect: Dialect;
   /** Set on SQLite. */
   sqlite?: SqliteAccess;
+  /** Set on PostgreSQL. */
+  postgres?: PostgresAccess;
   close(): Promise<void>;
 }
 
@@ -99,7 +114,28 @@ export function openDatabase(options: OpenOptions): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: options.dbPoolSize ?? 10 });
     const kysely = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { kysely, dialect: "postgres", close: () => kysely.destroy() };
+    const postgres: PostgresAccess = {
+      query: (name, sql, parameters) => pool.query({ name, text: sql, values: parameters }),
+      async transaction(work) {
+        const client = await pool.connect();
+        let broken: Error | undefined;
+        try {
+          await client.query("begin");
+          const result = await work((name, sql, parameters) => client.query({ name, text: sql, values: parameters }));
+          await client.query("commit");
+          return result;
+        } catch (error) {
+          // A connection that cannot even roll back is not given back to the pool.
+          await client.query("rollback").catch((failure: Error) => {
+            broken = failure;
+          });
+          throw error;
+        } finally {
+          client.release(broken);
+        }
+      },
+    };
+    return { kysely, dialect: "postgres", postgres, close: () => kysely.destroy() };
   }
   const file = join(options.dataDir, "kavo.sqlite");
   const sqlite = new SQLite(file);

@@ -1,6 +1,6 @@
 /** Enrolments and learners' standings on texts. Every query names the learner. */
 import type { Kysely, Selectable, Transaction } from "kysely";
-import type { SqliteAccess } from "../db/database.ts";
+import type { PostgresAccess, SqliteAccess } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 import type { EnrolmentStatus, EnrolmentsTable, LearnerTextsTable } from "../db/schema_lessons.ts";
 import { prepared } from "./prepared.ts";
@@ -295,6 +295,29 @@ export async function saveAnswersFastAll(
       .transaction(() => queries.map(({ sql, parameters }) => statement(sql).run(parameters).changes > 0))
       .immediate(),
   );
+}
+
+/** The same on PostgreSQL: one transaction on one connection, the update a named statement. */
+export function saveAnswersFastAllPostgres(
+  db: Kysely<Database>,
+  postgres: PostgresAccess,
+  writes: readonly AnswersWrite[],
+): Promise<boolean[]> {
+  return postgres.transaction(async (query) => {
+    const written: boolean[] = [];
+    for (const w of writes) {
+      const { sql, parameters } = saveAnswersIfCurrent.compile(db, {
+        ...w.values,
+        now: w.now,
+        enrolmentId: w.enrolmentId,
+        learnerId: w.learnerId,
+        textId: w.text.id,
+        version: w.text.version,
+      });
+      written.push(((await query("kavo_save_answers", sql, parameters)).rowCount ?? 0) > 0);
+    }
+    return written;
+  });
 }
 
 /** Marks an open enrolment completed with its results; false when it was not open any more. */

@@ -22,12 +22,17 @@ const liveSession = prepared<{ learnerId: number; family: string }>((db: Kysely<
 
 /**
  * Whether the learner's sign-in (refresh-token family) is still live: asked on every signed-in
- * request. On SQLite the answer comes at once, from the connection kept for reads.
+ * request. On SQLite the answer comes at once, read on the connection directly; on PostgreSQL
+ * the query is a named statement, prepared once on each connection.
  */
 export function isSessionLive(db: Db, learnerId: number, family: string): boolean | Promise<boolean> {
   if (db.sqlite) {
     const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
     return db.sqlite.reader().statement(sql).get(parameters) !== undefined;
+  }
+  if (db.postgres) {
+    const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
+    return db.postgres.query("kavo_live_session", sql, parameters).then((result) => result.rows.length > 0);
   }
   return liveSession.execute(db.kysely, { learnerId, family }).then((result) => result.rows.length > 0);
 }

@@ -4,7 +4,12 @@
  * waits for the commit that holds its write, and learns whether its row was written.
  */
 import type { Db } from "../db/database.ts";
-import { type AnswersWrite, saveAnswersFast, saveAnswersFastAll } from "../repositories/enrolments.ts";
+import {
+  type AnswersWrite,
+  saveAnswersFast,
+  saveAnswersFastAll,
+  saveAnswersFastAllPostgres,
+} from "../repositories/enrolments.ts";
 
 interface Pending extends AnswersWrite {
   resolve: (written: boolean) => void;
@@ -41,13 +46,15 @@ export class ProgressWrites {
       saveAnswersFast(db, w.learnerId, w.enrolmentId, w.text, w.values, w.now);
     let written: boolean[];
     try {
-      written = this.db.sqlite
-        ? await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch)
-        : await this.db.kysely.transaction().execute(async (trx) => {
-            const results: boolean[] = [];
-            for (const w of batch) results.push(await write(trx, w));
-            return results;
-          });
+      if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch);
+      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.kysely, this.db.postgres, batch);
+      else {
+        written = await this.db.kysely.transaction().execute(async (trx) => {
+          const results: boolean[] = [];
+          for (const w of batch) results.push(await write(trx, w));
+          return results;
+        });
+      }
     } catch {
       // One write's failure must not fail the others: each is tried again on its own.
       for (const w of batch) write(this.db.kysely, w).then(w.resolve, w.reject);
