@@ -1,8 +1,8 @@
 import { join } from "node:path";
-import { Worker } from "node:worker_threads";
 import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
+import { startCheckpoints } from "./checkpoints.ts";
 import type { Database } from "./schema.ts";
 import { statementCache, withStatementCache } from "./statement_cache.ts";
 
@@ -60,11 +60,6 @@ export interface Db {
 }
 
 const BUSY_TIMEOUT_MS = 5000;
-/** WAL pages after which a commit checkpoints by itself (SQLite's own default). */
-const CHECKPOINT_PAGES = 1000;
-/** With checkpoints in their own thread: how often it runs one, and the commits' own limit, kept as a backstop. */
-const CHECKPOINT_INTERVAL_MS = 100;
-const BACKSTOP_CHECKPOINT_PAGES = 10 * CHECKPOINT_PAGES;
 
 export interface OpenOptions {
   databaseUrl?: string;
@@ -75,39 +70,6 @@ export interface OpenOptions {
    * crosses the checkpoint size (the server; a short-lived command needs none).
    */
   backgroundCheckpoints?: boolean;
-}
-
-/**
- * Starts the checkpoint thread of a SQLite file and lets the connection's own checkpoints wait
- * for a far longer log. Should the thread fail, the connection checkpoints as usual again.
- * Answers how to stop it.
- */
-function startCheckpoints(file: string, connection: SQLite.Database): () => Promise<void> {
-  const worker = new Worker(new URL("./checkpoint_worker.mjs", import.meta.url), {
-    workerData: { file, intervalMs: CHECKPOINT_INTERVAL_MS },
-  });
-  // The thread alone must not keep the process alive.
-  worker.unref();
-  connection.pragma(`wal_autocheckpoint = ${BACKSTOP_CHECKPOINT_PAGES}`);
-  let stopping = false;
-  let ended = false;
-  const fallBack = () => {
-    if (!stopping && connection.open) connection.pragma(`wal_autocheckpoint = ${CHECKPOINT_PAGES}`);
-  };
-  worker.once("error", fallBack);
-  worker.once("exit", () => {
-    ended = true;
-    fallBack();
-  });
-  return async () => {
-    stopping = true;
-    if (ended) return;
-    const exited = new Promise<void>((resolve) => worker.once("exit", () => resolve()));
-    // Held until it has closed its connection, so that closing the database waits for it.
-    worker.ref();
-    worker.postMessage("stop");
-    await exited;
-  };
 }
 
 export function openDatabase(options: OpenOptions): Db {
