@@ -1,8 +1,9 @@
 /**
  * `npm run bench`: throughput and latency of the lesson requests against a fresh SQLite
  * database, beside a raw node:http server answering a small JSON (the machine's ceiling), all
- * in one run on loopback. Prints requests per second, p50 and p99 latency and each figure's
- * ratio to the ceiling.
+ * in one run on loopback. Prints requests per second, p50 and p99 latency, each figure's ratio
+ * to the ceiling, and the CPU time the server processes spent per request (read from /proc on
+ * Linux: it moves less than the rates when other work loads the machine).
  *
  * Settings (environment): BENCH_CONNECTIONS (50), BENCH_SECONDS (5 per case), BENCH_WORKERS
  * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
@@ -17,7 +18,7 @@
  */
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { availableParallelism, tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -69,6 +70,8 @@ interface Figure {
   p99: number;
   errors: number;
   statuses: Record<string, number>;
+  /** CPU time the measured processes spent per request (all their threads), where it can be read. */
+  cpuUsPerRequest?: number;
 }
 
 type Connection = LoadJob["connections"][number];
@@ -78,8 +81,48 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))]!;
 }
 
-/** Drives one case with WORKERS threads sharing the connections, after a one-second warm-up. */
-async function measure(name: string, processes: number, job: Omit<LoadJob, "durationMs">): Promise<Figure> {
+/**
+ * CPU time in milliseconds used so far by a process and every process below it (Linux; undefined
+ * elsewhere). Less swayed by other load on the machine than requests per second are.
+ */
+function treeCpuMs(pid: number): number | undefined {
+  const stats = new Map<number, { ppid: number; ms: number }>();
+  try {
+    for (const entry of readdirSync("/proc")) {
+      if (!/^\d+$/.test(entry)) continue;
+      try {
+        // The fields after the name, which sits in parentheses and may hold blanks.
+        const text = readFileSync(`/proc/${entry}/stat`, "utf8");
+        const fields = text.slice(text.lastIndexOf(")") + 2).split(" ");
+        // ppid is field 4, utime and stime fields 14 and 15 (in clock ticks of 10 ms).
+        stats.set(Number(entry), { ppid: Number(fields[1]), ms: (Number(fields[11]) + Number(fields[12])) * 10 });
+      } catch {
+        // The process ended while the list was read.
+      }
+    }
+  } catch {
+    return undefined;
+  }
+  if (!stats.has(pid)) return undefined;
+  let total = 0;
+  const pending = [pid];
+  for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
+    total += stats.get(next)?.ms ?? 0;
+    for (const [child, stat] of stats) if (stat.ppid === next) pending.push(child);
+  }
+  return total;
+}
+
+/**
+ * Drives one case with WORKERS threads sharing the connections, after a one-second warm-up;
+ * with `pid`, also reads the CPU time that process (and those it started) spent per request.
+ */
+async function measure(
+  name: string,
+  processes: number,
+  job: Omit<LoadJob, "durationMs">,
+  pid?: number,
+): Promise<Figure> {
   const runFor = (durationMs: number): Promise<LoadReport[]> => {
     const shares = Array.from({ length: WORKERS }, (_, w) => job.connections.filter((_, i) => i % WORKERS === w));
     return Promise.all(
@@ -101,9 +144,11 @@ async function measure(name: string, processes: number, job: Omit<LoadJob, "dura
     );
   };
   await runFor(1000);
+  const cpuBefore = pid === undefined ? undefined : treeCpuMs(pid);
   const started = performance.now();
   const reports = await runFor(SECONDS * 1000);
   const elapsed = (performance.now() - started) / 1000;
+  const cpuAfter = pid === undefined ? undefined : treeCpuMs(pid);
   const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   const statuses: Record<string, number> = {};
   for (const report of reports) {
@@ -117,6 +162,9 @@ async function measure(name: string, processes: number, job: Omit<LoadJob, "dura
     p99: percentile(latencies, 99),
     errors: reports.reduce((sum, r) => sum + r.errors, 0),
     statuses,
+    ...(cpuBefore !== undefined && cpuAfter !== undefined && latencies.length > 0
+      ? { cpuUsPerRequest: ((cpuAfter - cpuBefore) * 1000) / latencies.length }
+      : {}),
   };
 }
 
@@ -362,11 +410,12 @@ async function main(): Promise<void> {
       const raw = await startChild(["-e", RAW_SERVER, String(processes)], {}, /port (\d+)/);
       try {
         figures.push(
-          await measure("raw node:http, small JSON", processes, {
-            port: raw.port,
-            method: "GET",
-            connections: each(() => ({ path: "/", headers: {} })),
-          }),
+          await measure(
+            "raw node:http, small JSON",
+            processes,
+            { port: raw.port, method: "GET", connections: each(() => ({ path: "/", headers: {} })) },
+            raw.child.pid,
+          ),
         );
       } finally {
         await stop(raw.child);
@@ -378,7 +427,8 @@ async function main(): Promise<void> {
       );
       try {
         for (const [key, name, job] of cases) {
-          if (chosen.includes(key)) figures.push(await measure(name, processes, { ...job, port: server.port }));
+          if (chosen.includes(key))
+            figures.push(await measure(name, processes, { ...job, port: server.port }, server.child.pid));
         }
       } finally {
         await stop(server.child);
@@ -458,14 +508,15 @@ function report(figures: Figure[], database: string): void {
     f.p99.toFixed(1),
     (f.rps / (ceilings.get(f.processes) ?? f.rps)).toFixed(2),
     (f.rps / (first.get(f.name) ?? f.rps)).toFixed(2),
+    f.cpuUsPerRequest === undefined ? "-" : f.cpuUsPerRequest.toFixed(0),
     Object.entries(f.statuses)
       .map(([status, n]) => `${status} x${n}`)
       .join(", ") + (f.errors ? `, failed x${f.errors}` : ""),
   ]);
-  const head = ["case", "processes", "req/s", "p50 ms", "p99 ms", "ratio to raw", "scaling", "replies"];
+  const head = ["case", "processes", "req/s", "p50 ms", "p99 ms", "ratio to raw", "scaling", "CPU µs/req", "replies"];
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 || i === 7 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
+    cells.map((c, i) => (i === 0 || i === 8 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
   const setting = `${CONNECTIONS} connections, ${SECONDS} s per case, ${WORKERS} load threads`;
   console.log(`\n${setting}, loopback, ${database}, ${availableParallelism()} cores\n`);
   console.log(line(head));

@@ -47,11 +47,12 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const env = options.env ?? process.env;
   const accountSettings = loadAccountSettings(env);
   const lessonSettings = loadLessonSettings(env);
-  const db = openDatabase(config);
+  const db = openDatabase({ ...config, backgroundCheckpoints: true });
   await migrateToLatest(db.kysely);
   const app = Fastify({
+    // At "silent" nothing would be written: no logger at all then, so requests skip making one.
     logger:
-      options.logger === false
+      options.logger === false || config.logLevel === "silent"
         ? false
         : {
             level: config.logLevel,

@@ -1,4 +1,4 @@
-import type { preHandlerAsyncHookHandler } from "fastify";
+import type { onRequestHookHandler } from "fastify";
 import type { Config } from "./config.ts";
 import type { Db } from "./db/database.ts";
 import type { AccessTokens } from "./plugins/auth.ts";
@@ -10,8 +10,8 @@ import type { LessonSettings } from "./services/lesson_settings.ts";
 export interface ServerContext {
   config: Config;
   db: Db;
-  /** A preHandler that answers 401 unless the request carries a valid access token; sets `request.learner`. */
-  requireLearner: preHandlerAsyncHookHandler;
+  /** An onRequest hook that answers 401 unless the request carries a valid access token; sets `request.learner`. */
+  requireLearner: onRequestHookHandler;
   /** Signs and reads the access tokens (lifetime from the account settings). */
   accessTokens: AccessTokens;
   /** Token lifetimes, password costs, rate limits, mail sender, privacy policy file. */

@@ -118,6 +118,35 @@ for (const backend of backends) {
       assert.equal((await stats(second.access_token)).statusCode, 401);
     });
 
+    test("the sign-in check sees only what is committed: an ending under way that is undone stops nothing", async () => {
+      const learner = await addLearner(t);
+      const held = await signIn(t, learner.email, learner.password);
+      const levels = () => t.app.inject({ method: "GET", url: "/api/levels", headers: bearer(held.access_token) });
+      assert.equal((await levels()).statusCode, 200);
+      let release!: () => void;
+      const released = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      let deleted!: () => void;
+      const hasDeleted = new Promise<void>((resolve) => {
+        deleted = resolve;
+      });
+      const ending = t.db.kysely.transaction().execute(async (trx) => {
+        await trx.deleteFrom("refresh_tokens").where("user_id", "=", learner.id).execute();
+        deleted();
+        await released;
+        throw new Error("undone");
+      });
+      await hasDeleted;
+      try {
+        assert.equal((await levels()).statusCode, 200);
+      } finally {
+        release();
+      }
+      await assert.rejects(ending, /undone/);
+      assert.equal((await levels()).statusCode, 200);
+    });
+
     test("an access token without a sign-in is refused", async () => {
       const learner = await addLearner(t);
       assert.equal((await stats(t.ctx.accessTokens.sign(learner.id))).statusCode, 401);

@@ -141,6 +141,21 @@ for (const backend of backends) {
       }
     });
 
+    test("an access token is refused once it has expired, however often it was accepted before", async (context) => {
+      const learner = await addLearner(t);
+      const { access_token } = await signIn(t, learner.email, learner.password);
+      const levels = () => t.app.inject({ method: "GET", url: "/api/levels", headers: bearer(access_token) });
+      assert.equal((await levels()).statusCode, 200);
+      assert.equal((await levels()).statusCode, 200);
+      const exp = claims(access_token).exp as number;
+      context.mock.timers.enable({ apis: ["Date"], now: exp * 1000 + 1000 });
+      try {
+        assert.equal((await levels()).statusCode, 401);
+      } finally {
+        context.mock.timers.reset();
+      }
+    });
+
     test("a refresh token lacking a claim it is signed with answers 401 and stays usable", async () => {
       const learner = await addLearner(t);
       const { refresh_token } = await signIn(t, learner.email, learner.password);

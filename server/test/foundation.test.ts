@@ -82,6 +82,24 @@ for (const backend of backends) {
       }
     });
 
+    test("SQLite: what commits write to the log reaches the database file without another commit", {
+      skip: backend.postgres ? "SQLite's write-ahead log only" : false,
+    }, async () => {
+      const file = join(t.config.dataDir, "kavo.sqlite");
+      const before = statSync(file).size;
+      await sql`create table scratch (x text not null)`.execute(t.db.kysely);
+      // About 400 pages: fewer than a commit would checkpoint by itself.
+      await t.db.kysely.transaction().execute(async (trx) => {
+        for (let i = 0; i < 400; i += 1)
+          await sql`insert into scratch values (${`${i}`.padEnd(4000, "x")})`.execute(trx);
+      });
+      const deadline = Date.now() + 20_000;
+      while (statSync(file).size < before + 1_000_000 && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 50));
+      }
+      assert.ok(statSync(file).size >= before + 1_000_000, "the log was not copied into the database file");
+    });
+
     test("a well-formed body reaches the route", async () => {
       const reply = await t.app.inject({ method: "POST", url: "/api/test/echo", payload: { a: [1, "é"] } });
       assert.equal(reply.statusCode, 200);

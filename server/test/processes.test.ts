@@ -10,6 +10,7 @@ import { after, before, describe, test } from "node:test";
 import { type Db, openDatabase } from "../src/db/database.ts";
 import { createLearner } from "../src/services/account_store.ts";
 import { captchaAnswerHash, captchaHasher } from "../src/services/captcha.ts";
+import { OneTimeCodes } from "../src/services/codes.ts";
 import { PasswordHasher } from "../src/services/passwords.ts";
 import { backends, freshPostgresUrl } from "./helpers.ts";
 import { fixtureContentDir } from "./lessons_helpers.ts";
@@ -114,6 +115,33 @@ for (const backend of backends) {
       // The reuse ended the whole family: the successor is refused too, wherever it is shown.
       const successor = await send(other, "POST", "/api/refresh_token", { refresh_token: rotated.body.refresh_token });
       assert.equal(successor.status, 401);
+    });
+
+    test("a password reset on one process stops the old access token on its very next request on both", async () => {
+      const who = await learner();
+      const tokens = await signIn(one, who);
+      // The token is in use on both processes first, so that whatever either keeps of it is warm.
+      for (const server of [one, other, one, other]) {
+        assert.equal((await send(server, "GET", "/api/levels", undefined, tokens.access_token)).status, 200);
+      }
+      const { id } = await db.kysely
+        .selectFrom("users")
+        .select("id")
+        .where("email", "=", who.email)
+        .executeTakeFirstOrThrow();
+      const code = await new OneTimeCodes(db.kysely, SECRET).issue(id, "password_reset");
+      const reset = await send(other, "POST", "/api/password_reset", {
+        email: who.email,
+        new_password: "a-new-password",
+        code,
+      });
+      assert.equal(reset.status, 200, JSON.stringify(reset.body));
+      for (const server of [one, other]) {
+        const reply = await send(server, "GET", "/api/levels", undefined, tokens.access_token);
+        assert.equal(reply.status, 401, `port ${server.port}`);
+        const progress = await send(server, "POST", "/api/user_text/1/progress", {}, tokens.access_token);
+        assert.equal(progress.status, 401, `port ${server.port}`);
+      }
     });
 
     test("a captcha answered on one process is refused on the other", async () => {

@@ -33,16 +33,60 @@ export function jsonBodyFault(body: unknown): { kind: "depth" } | { kind: "nul";
 }
 
 /**
+ * Whether a JSON text (one that parses) might hold a fault that `jsonBodyFault` finds, judged on
+ * the text alone: a NUL character can be written in JSON only as the escape \u0000 (a raw one
+ * is not valid JSON), and nesting deeper than the limit takes more levels of brackets outside
+ * strings than that. False means neither fault is there; true, that the parsed body must be walked.
+ */
+export function mayHoldFault(text: string): boolean {
+  if (text.includes("\\u0000")) return true;
+  // Few brackets at all rule the depth out without looking closer.
+  let brackets = 0;
+  for (const bracket of ["{", "["]) {
+    for (let at = text.indexOf(bracket); at !== -1 && brackets <= JSON_MAX_DEPTH; at = text.indexOf(bracket, at + 1)) {
+      brackets += 1;
+    }
+  }
+  if (brackets <= JSON_MAX_DEPTH) return false;
+  let depth = 0;
+  let inString = false;
+  for (let at = 0; at < text.length; at += 1) {
+    const c = text.charCodeAt(at);
+    if (inString) {
+      if (c === 0x5c)
+        at += 1; // a backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x7b || c === 0x5b) {
+      depth += 1;
+      if (depth > JSON_MAX_DEPTH) return true;
+    } else if (c === 0x7d || c === 0x5d) depth -= 1;
+  }
+  return false;
+}
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** The text of a JSON body as it came, once parsed and checked. */
+    jsonText?: string;
+  }
+}
+
+/**
  * JSON bodies are parsed as Fastify parses them (prototype poisoning refused), then refused with
- * 400 when nested too deeply and 422 when a text holds a NUL character, before any route sees them.
+ * 400 when nested too deeply and 422 when a text holds a NUL character, before any route sees
+ * them. The text itself is kept on the request (`jsonText`) for a route that stores it.
  */
 export function registerJsonBodies(app: FastifyInstance): void {
   const parse = app.getDefaultJsonParser("error", "error");
+  app.decorateRequest("jsonText", undefined);
   app.removeContentTypeParser("application/json");
-  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, text, done) => {
-    parse(request, String(text), (error: Error | null, body?: unknown) => {
+  app.addContentTypeParser("application/json", { parseAs: "string" }, (request, raw, done) => {
+    const text = String(raw);
+    parse(request, text, (error: Error | null, body?: unknown) => {
       if (error) return done(error, undefined);
-      const fault = jsonBodyFault(body);
+      request.jsonText = text;
+      const fault = mayHoldFault(text) ? jsonBodyFault(body) : undefined;
       if (fault?.kind === "depth") {
         return done(
           new HttpError(400, `The request body is nested more than ${JSON_MAX_DEPTH} levels deep.`),

@@ -1,5 +1,6 @@
 /** Enrolments and learners' standings on texts. Every query names the learner. */
 import type { Kysely, Selectable, Transaction } from "kysely";
+import type { PostgresAccess, SqliteAccess } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 import type { EnrolmentStatus, EnrolmentsTable, LearnerTextsTable } from "../db/schema_lessons.ts";
 import { prepared } from "./prepared.ts";
@@ -236,6 +237,15 @@ const saveAnswersIfCurrent = prepared<{
     ),
 );
 
+/** One write of the frequent case below: the answers of an enrolment of a text in a given version. */
+export interface AnswersWrite {
+  learnerId: number;
+  enrolmentId: number;
+  text: { id: number; version: number };
+  values: { answers: string; lastStep: string | null; progressTenths: number };
+  now: number;
+}
+
 /**
  * The frequent case of saving progress in one statement: replaces the answers of an open
  * enrolment of the given text, provided the text is still in the given version. False when
@@ -258,6 +268,56 @@ export async function saveAnswersFast(
     version: text.version,
   });
   return Number(result.numAffectedRows ?? 0) > 0;
+}
+
+/**
+ * Several writes of `saveAnswersFast` in one SQLite transaction, run in one go on the connection
+ * (no other query comes between them), each answering whether its row was written. The whole
+ * transaction is undone when any statement fails.
+ */
+export async function saveAnswersFastAll(
+  db: Kysely<Database>,
+  sqlite: SqliteAccess,
+  writes: readonly AnswersWrite[],
+): Promise<boolean[]> {
+  const queries = writes.map((w) =>
+    saveAnswersIfCurrent.compile(db, {
+      ...w.values,
+      now: w.now,
+      enrolmentId: w.enrolmentId,
+      learnerId: w.learnerId,
+      textId: w.text.id,
+      version: w.text.version,
+    }),
+  );
+  return sqlite.exclusive(({ database, statement }) =>
+    database
+      .transaction(() => queries.map(({ sql, parameters }) => statement(sql).run(parameters).changes > 0))
+      .immediate(),
+  );
+}
+
+/** The same on PostgreSQL: one transaction on one connection, the update a named statement. */
+export function saveAnswersFastAllPostgres(
+  db: Kysely<Database>,
+  postgres: PostgresAccess,
+  writes: readonly AnswersWrite[],
+): Promise<boolean[]> {
+  return postgres.transaction(async (query) => {
+    const written: boolean[] = [];
+    for (const w of writes) {
+      const { sql, parameters } = saveAnswersIfCurrent.compile(db, {
+        ...w.values,
+        now: w.now,
+        enrolmentId: w.enrolmentId,
+        learnerId: w.learnerId,
+        textId: w.text.id,
+        version: w.text.version,
+      });
+      written.push(((await query("kavo_save_answers", sql, parameters)).rowCount ?? 0) > 0);
+    }
+    return written;
+  });
 }
 
 /** Marks an open enrolment completed with its results; false when it was not open any more. */

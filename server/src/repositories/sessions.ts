@@ -1,4 +1,5 @@
-import type { Kysely, Selectable } from "kysely";
+import { type Kysely, type Selectable, sql } from "kysely";
+import type { Db } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 import type { RefreshTokensTable } from "../db/schema_accounts.ts";
 import { prepared } from "./prepared.ts";
@@ -15,12 +16,25 @@ const liveSession = prepared<{ learnerId: number; family: string }>((db: Kysely<
     .select("jti")
     .where("user_id", "=", value("learnerId"))
     .where("family", "=", value("family"))
-    .limit(1),
+    // A literal: SQLite plans "limit ?" worse, and this read runs on every signed-in request.
+    .limit(sql.lit(1)),
 );
 
-/** Whether the learner's sign-in (refresh-token family) is still live: asked on every signed-in request. */
-export async function isSessionLive(db: Kysely<Database>, learnerId: number, family: string): Promise<boolean> {
-  return (await liveSession.execute(db, { learnerId, family })).rows.length > 0;
+/**
+ * Whether the learner's sign-in (refresh-token family) is still live: asked on every signed-in
+ * request. On SQLite the answer comes at once, read on the connection directly; on PostgreSQL
+ * the query is a named statement, prepared once on each connection.
+ */
+export function isSessionLive(db: Db, learnerId: number, family: string): boolean | Promise<boolean> {
+  if (db.sqlite) {
+    const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
+    return db.sqlite.reader().statement(sql).get(parameters) !== undefined;
+  }
+  if (db.postgres) {
+    const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
+    return db.postgres.query("kavo_live_session", sql, parameters).then((result) => result.rows.length > 0);
+  }
+  return liveSession.execute(db.kysely, { learnerId, family }).then((result) => result.rows.length > 0);
 }
 
 export function findRefreshToken(db: Kysely<Database>, jti: string): Promise<RefreshTokenRow | undefined> {

@@ -90,13 +90,10 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons:
     },
     async (request): Promise<ProgressReply> => {
       const answers = request.body;
+      // The map is stored as it was sent: the text parsed into `answers` says the same.
+      const answersJson = request.jsonText ?? JSON.stringify(answers);
       return {
-        data: await lessons.enrolments.saveProgress(
-          request.learner!.id,
-          request.params.id,
-          answers,
-          JSON.stringify(answers),
-        ),
+        data: await lessons.enrolments.saveProgress(request.learner!.id, request.params.id, answers, answersJson),
       };
     },
   );

@@ -4,17 +4,14 @@
  * waits for the commit that holds its write, and learns whether its row was written.
  */
 import type { Db } from "../db/database.ts";
-import { saveAnswersFast } from "../repositories/enrolments.ts";
+import {
+  type AnswersWrite,
+  saveAnswersFast,
+  saveAnswersFastAll,
+  saveAnswersFastAllPostgres,
+} from "../repositories/enrolments.ts";
 
-export interface ProgressWrite {
-  learnerId: number;
-  enrolmentId: number;
-  text: { id: number; version: number };
-  values: { answers: string; lastStep: string | null; progressTenths: number };
-  now: number;
-}
-
-interface Pending extends ProgressWrite {
+interface Pending extends AnswersWrite {
   resolve: (written: boolean) => void;
   reject: (error: unknown) => void;
 }
@@ -29,7 +26,7 @@ export class ProgressWrites {
   constructor(private readonly db: Db) {}
 
   /** Writes the answers if the enrolment is open and its text unchanged; false otherwise. */
-  save(write: ProgressWrite): Promise<boolean> {
+  save(write: AnswersWrite): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.pending.push({ ...write, resolve, reject });
       if (!this.scheduled) {
@@ -49,11 +46,15 @@ export class ProgressWrites {
       saveAnswersFast(db, w.learnerId, w.enrolmentId, w.text, w.values, w.now);
     let written: boolean[];
     try {
-      written = await this.db.kysely.transaction().execute(async (trx) => {
-        const results: boolean[] = [];
-        for (const w of batch) results.push(await write(trx, w));
-        return results;
-      });
+      if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch);
+      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.kysely, this.db.postgres, batch);
+      else {
+        written = await this.db.kysely.transaction().execute(async (trx) => {
+          const results: boolean[] = [];
+          for (const w of batch) results.push(await write(trx, w));
+          return results;
+        });
+      }
     } catch {
       // One write's failure must not fail the others: each is tried again on its own.
       for (const w of batch) write(this.db.kysely, w).then(w.resolve, w.reject);
