@@ -19,6 +19,7 @@ function project(preset, displayName) {
     rootDir: __dirname,
     testMatch: ["<rootDir>/test/**/*.test.ts?(x)"],
     setupFiles: [...(base.setupFiles ?? []), "<rootDir>/jest.setup.ts"],
+    setupFilesAfterEnv: [...(base.setupFilesAfterEnv ?? []), "<rootDir>/jest.after_env.ts"],
     // The web's WOFF2 fonts are assets like the others.
     transform: { "^.+\\.woff2$": require.resolve("jest-expo/src/preset/assetFileTransformer.js"), ...base.transform },
     transformIgnorePatterns: [

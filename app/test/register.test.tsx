@@ -130,7 +130,8 @@ describe("the registration screen", () => {
         "Error while trying to fetch captcha image. please try again later.",
       ),
     );
-    expect(screen.getByTestId("register-captcha-image")).toBeTruthy();
+    // The refresh's spinner gives way to the captcha it had.
+    expect(await screen.findByTestId("register-captcha-image")).toBeTruthy();
   });
 
   it("says nothing while typing, then shows all five messages on submit and sends nothing", async () => {
