@@ -8,6 +8,8 @@
 //   npm run bench:web -- --web-dir DIR        another build of ours (repeat to compare several)
 //   npm run bench:web -- --3g                 the slow link too
 //   npm run bench:web -- --runs 9             fresh contexts per row (default 7)
+//   npm run bench:web -- --no-continue        skip the lesson's "Continue" timing at the end
+import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { delimiter, join, resolve } from "node:path";
 import { chromium } from "playwright-core";
@@ -21,13 +23,14 @@ import { startOurServer, startStaticServer } from "./servers.mjs";
 const OUR_READY_SELECTOR = "input";
 
 function parseArgs(args) {
-  const options = { webDirs: [], runs: 7, slowLink: false };
+  const options = { webDirs: [], runs: 7, slowLink: false, lessonContinue: true };
   for (let i = 0; i < args.length; i += 1) {
     const arg = args[i];
     if (arg === "--3g") options.slowLink = true;
+    else if (arg === "--no-continue") options.lessonContinue = false;
     else if (arg === "--web-dir") options.webDirs.push(resolve(args[++i] ?? ""));
     else if (arg === "--runs") options.runs = Number(args[++i]);
-    else throw new Error(`unknown option ${arg} (use --web-dir DIR, --runs N, --3g)`);
+    else throw new Error(`unknown option ${arg} (use --web-dir DIR, --runs N, --3g, --no-continue)`);
   }
   if (!Number.isInteger(options.runs) || options.runs < 1) throw new Error("--runs takes a whole number above 0");
   for (const dir of options.webDirs) {
@@ -187,6 +190,23 @@ async function main() {
   } finally {
     await browser?.close();
     for (const stop of stops) await stop();
+  }
+  // Moving on within a lesson: "Continue" to the next exercise screen drawn, CPU slowed four times,
+  // beside an inert press measured in the same page (a server and browser of its own per build).
+  if (options.lessonContinue) {
+    for (const dir of options.webDirs) {
+      console.log("");
+      const step = spawnSync(
+        process.execPath,
+        ["--import", "tsx", join(root, "scripts", "bench", "lesson_continue.ts")],
+        {
+          cwd: root,
+          env: { ...process.env, WEB_DIR: dir },
+          stdio: "inherit",
+        },
+      );
+      if (step.status !== 0) throw new Error(`the "Continue" timing of ${dir} failed`);
+    }
   }
 }
 
