@@ -1,11 +1,14 @@
 // Registration against a local HTTP server: the captcha, the five field rules, the busy flag
 // shared with "refresh", the banner of every outcome, the success screen, and the privacy
 // policy sheet.
+import { Pressable, Text, View } from "react-native";
 import { getCaptcha, privacyPolicy, register } from "../src/api/account_endpoints";
 import { setTransport } from "../src/api/transport";
+import { useBusyFlag } from "../src/widgets/busy_flag";
+import { useCaptcha } from "../src/widgets/captcha_row";
 import { accountTestContext, CAPTCHA, heldReply, PNG_BASE64, renderAccountStack } from "./account_entry_fixtures";
 import { json } from "./api_fixtures";
-import { changeText, isWeb, press, screen, textOf, unmountAll, waitFor } from "./render";
+import { act, changeText, isWeb, press, render, screen, textOf, unmountAll, waitFor } from "./render";
 
 const t = accountTestContext();
 
@@ -115,6 +118,32 @@ describe("the account calls", () => {
     });
     const outcome = await privacyPolicy();
     expect(outcome.ok && outcome.value).toBe("<p>hi</p>");
+  });
+});
+
+/** A screen that is mounted but never in front (a reply may come before it is, or while it is covered). */
+function CoveredCaptcha() {
+  const busy = useBusyFlag();
+  const { captcha, fetchCaptcha } = useCaptcha(() => false, busy);
+  return (
+    <View>
+      <Text testID="covered-key">{captcha?.key ?? "none"}</Text>
+      <Pressable testID="covered-fetch" onPress={() => void fetchCaptcha()} />
+    </View>
+  );
+}
+
+describe("the captcha of a screen not in front", () => {
+  it("keeps a captcha that arrives, and shows no banner for one that fails", async () => {
+    await render(<CoveredCaptcha />);
+    await press(screen.getByTestId("covered-fetch"));
+    await waitFor(() => expect(textOf(screen.getByTestId("covered-key"))).toBe(CAPTCHA.captcha_key));
+    t.routes["/api/captcha"] = () => json(500, { message: "Boom" });
+    await press(screen.getByTestId("covered-fetch"));
+    await waitFor(() => expect(t.requestsTo("/api/captcha")).toHaveLength(2));
+    await act(async () => undefined);
+    expect(t.showError).not.toHaveBeenCalled();
+    expect(textOf(screen.getByTestId("covered-key"))).toBe(CAPTCHA.captcha_key);
   });
 });
 

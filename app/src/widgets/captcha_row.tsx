@@ -4,7 +4,7 @@
  * the hook that fetches captchas for the screen.
  */
 import { Image } from "expo-image";
-import { useCallback, useState } from "react";
+import { useCallback, useEffect, useRef, useState } from "react";
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { type Captcha, getCaptcha } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
@@ -19,9 +19,11 @@ export const CAPTCHA_HEIGHT = 40;
 
 /**
  * The screen's current captcha, the fetch of a new one, and "refresh": a fetch under the screen's
- * busy flag (shared with the screen's own request), ignored while the flag is set. A fetch that
- * ends after the screen has gone does nothing; a failed one shows the banner and keeps the
- * captcha on screen.
+ * busy flag (shared with the screen's own request), ignored while the flag is set. A captcha that
+ * arrives while the screen is mounted is kept, in front or not (a reply may come before the
+ * screen is in front, or while another covers it, and is wanted when the learner gets back to
+ * it); after the screen has gone it does nothing. A failed fetch shows the banner, only while the
+ * screen is in front, and keeps the captcha on screen.
  */
 export function useCaptcha(
   isShown: () => boolean,
@@ -32,11 +34,18 @@ export function useCaptcha(
   refresh: () => Promise<void>;
 } {
   const [captcha, setCaptcha] = useState<Captcha | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
   const fetchCaptcha = useCallback(async () => {
     const outcome = await getCaptcha();
-    if (!isShown()) return;
-    if (outcome.ok) setCaptcha(outcome.value);
-    else void showError(CAPTCHA_ERROR_TITLE, CAPTCHA_ERROR_MESSAGE);
+    if (outcome.ok) {
+      if (mounted.current) setCaptcha(outcome.value);
+    } else if (isShown()) void showError(CAPTCHA_ERROR_TITLE, CAPTCHA_ERROR_MESSAGE);
   }, [isShown]);
   const { isBusy, setBusy } = busy;
   const refresh = useCallback(async () => {
