@@ -29,7 +29,7 @@ function project(preset, displayName) {
 }
 
 module.exports = {
-  testTimeout: 30000,
+  testTimeout: 60000,
   reporters: ["default", "<rootDir>/test/totals-reporter.js"],
   projects: [project("jest-expo/ios", "native"), project("jest-expo/web", "web")],
 };

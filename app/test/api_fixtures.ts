@@ -37,7 +37,10 @@ export const httpFetch: TransportFetch = (url, request) =>
     }
     const body = request.body === undefined ? undefined : Buffer.from(request.body, "utf8");
     const headers = body ? { ...request.headers, "Content-Length": String(body.length) } : request.headers;
-    const outgoing = http.request(url, { method: request.method, headers }, (incoming) => {
+    // A connection of its own per request: node's pooled keep-alive sockets are closed by the test
+    // server after 5 s idle, and one reused just as it closes fails the request (seen after a
+    // first render's long pause on a cold transform cache).
+    const outgoing = http.request(url, { method: request.method, headers, agent: false }, (incoming) => {
       const chunks: Buffer[] = [];
       incoming.on("data", (chunk: Buffer) => chunks.push(chunk));
       incoming.on("error", reject);
