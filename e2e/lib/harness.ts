@@ -61,6 +61,10 @@ export async function startServer(
       DATA_DIR: dataDir,
       DATABASE_URL: "",
       LOG_LEVEL: "warn",
+      // The test's own fetches keep their connections alive between requests; a server that
+      // closed an idle one after its usual 5 s could close it just as a test reuses it (a slow
+      // set-up step in between, on a loaded machine), and that request would fail.
+      KEEP_ALIVE_TIMEOUT: "600",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],
