@@ -15,15 +15,15 @@ const checkPackScript = join(here, "..", "content", "check-pack.mjs");
 const base = JSON.parse(readFileSync(join(here, "fixtures", "pack-text.json"), "utf8"));
 const baseWords = base.description.join(" ").split(/\s+/).length;
 
-type Spec = { level: string; category: string; block?: number };
+type Place = { level: string; category: string; block?: number };
 
 /** The fixture text moved to id block `block` (ids block+1.., words block+101..), with a new slug. */
-function textAt(spec: Spec, index: number): any {
+function textAt(place: Place, index: number): any {
   const text = structuredClone(base);
-  const shift = (spec.block ?? 30000 + index * 1000) - 20000;
+  const shift = (place.block ?? 30000 + index * 1000) - 20000;
   text.slug = `text-${index}`;
-  text.level = spec.level;
-  text.category = spec.category;
+  text.level = place.level;
+  text.category = place.category;
   text.words = Object.fromEntries(
     Object.values<any>(text.words).map((word) => {
       word.id += shift;
@@ -46,8 +46,8 @@ after(() => {
   for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-/** A pack in a temporary folder: one copy of the fixture text per spec, media as empty files. */
-function writePack(specs: Spec[]): string {
+/** A pack in a temporary folder: one copy of the fixture text per place, media as empty files. */
+function writePack(places: Place[]): string {
   const dir = mkdtempSync(join(tmpdir(), "kavo-check-pack-"));
   dirs.push(dir);
   mkdirSync(join(dir, "texts"));
@@ -55,8 +55,8 @@ function writePack(specs: Spec[]): string {
   for (const path of [base.image, ...Object.values<any>(base.words).map((w) => w.pronunciation)]) {
     writeFileSync(join(dir, path), "");
   }
-  specs.forEach((spec, i) => {
-    writeFileSync(join(dir, "texts", `text-${i}.json`), JSON.stringify(textAt(spec, i)));
+  places.forEach((place, i) => {
+    writeFileSync(join(dir, "texts", `text-${i}.json`), JSON.stringify(textAt(place, i)));
   });
   return dir;
 }
@@ -64,14 +64,14 @@ function writePack(specs: Spec[]): string {
 const CATEGORIES = ["Nature", "Travel", "Work and Study", "Everyday Life"];
 
 /** Twenty-four texts: two at every level, each category at six levels. */
-function fullSpread(): Spec[] {
+function fullSpread(): Place[] {
   return Array.from({ length: 24 }, (_, i) => ({ level: LEVELS[i % 12]!, category: CATEGORIES[Math.floor(i / 6)]! }));
 }
 
 const packProblems = (problems: string[]) => problems.filter((p) => p.startsWith("(pack)"));
 
 describe("check-pack: the spread of levels and categories", () => {
-  const cases: [name: string, change: (specs: Spec[]) => Spec[], expected: string[]][] = [
+  const cases: [name: string, change: (places: Place[]) => Place[], expected: string[]][] = [
     ["two texts at every level, each category at six levels", (s) => s, []],
     [
       "a level with one text",
@@ -83,7 +83,7 @@ describe("check-pack: the spread of levels and categories", () => {
     ],
     [
       "a level with no text",
-      (s) => s.filter((spec) => spec.level !== "B1.2"),
+      (s) => s.filter((place) => place.level !== "B1.2"),
       [
         "(pack): level: B1.2 has 0 text(s); every level needs 2",
         '(pack): category: "Nature" has texts at 5 level(s); each category needs 6',
@@ -92,13 +92,13 @@ describe("check-pack: the spread of levels and categories", () => {
     ],
     [
       "a category at five levels while every level keeps two texts",
-      (s) => s.map((spec, i) => (i === 0 ? { ...spec, category: "Travel" } : spec)),
+      (s) => s.map((place, i) => (i === 0 ? { ...place, category: "Travel" } : place)),
       ['(pack): category: "Nature" has texts at 5 level(s); each category needs 6'],
     ],
     [
       "six texts of a category at five levels",
       (s) => [
-        ...s.map((spec, i) => (i === 1 ? { ...spec, level: "A1.1" } : spec)),
+        ...s.map((place, i) => (i === 1 ? { ...place, level: "A1.1" } : place)),
         { level: "A1.2", category: "Travel" },
       ],
       ['(pack): category: "Nature" has texts at 5 level(s); each category needs 6'],
@@ -117,7 +117,7 @@ describe("check-pack: the spread of levels and categories", () => {
 });
 
 describe("check-pack: small packs", () => {
-  const small: Spec[] = [
+  const small: Place[] = [
     { level: "A1.1", category: "Nature" },
     { level: "B2.1", category: "Travel" },
   ];
@@ -131,7 +131,7 @@ describe("check-pack: small packs", () => {
   });
 
   test("ids are still unique across a pack without the spread rules", () => {
-    const dir = writePack(small.map((spec) => ({ ...spec, block: 40000 })));
+    const dir = writePack(small.map((place) => ({ ...place, block: 40000 })));
     const problems = checkPack(dir, { spread: false }).problems;
     assert.ok(
       problems.some((p) => p.startsWith("text-1.json: words: uses the ids of block 40000, as text-0.json does")),
