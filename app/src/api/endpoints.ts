@@ -166,11 +166,6 @@ export function continueText(textId: number, restart: boolean): Promise<Outcome<
 // ---------------------------------------------------------------------------------------------
 // The lesson under way.
 
-/** Reports every answer of the lesson so far; the promise only tells when the exchange is over. */
-export function saveProgress(userTextId: number, answers: Record<string, unknown>): Promise<void> {
-  return new Api().sendInBackground(`api/user_text/${userTextId}/progress`, answers);
-}
-
 /**
  * Reports every answer of the lesson so far and answers the envelope, so that the engine can tell
  * an acknowledged report from one to send again.
