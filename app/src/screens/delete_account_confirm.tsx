@@ -4,129 +4,108 @@
  * and replaces the whole history with "account_deleted", so no earlier screen can be reached.
  */
 import { CommonActions } from "@react-navigation/native";
-import { Image } from "expo-image";
-import { useEffect, useRef, useState } from "react";
-import { ScrollView, StyleSheet, Text, TextInput, View } from "react-native";
+import { useEffect, useState } from "react";
+import { StyleSheet, Text, TextInput, View } from "react-native";
 import { openTokenStore } from "../api/token_store";
 import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
-import { confirmDeletionLooks, deletionLooks } from "../theme";
-import { DECORATIVE_IMAGE } from "../widgets/accessibility";
-import { FixedWidthScreen } from "../widgets/fixed_width_screen";
-import { HeaderBar } from "../widgets/header_bar";
-import { trailingIcon, WideButton } from "../widgets/wide_button";
+import { accountFormStyles, confirmDeletionLooks, deletionLooks } from "../theme";
+import { AccountPicture, FooterButton, ProfileFormScreen } from "../widgets/account_form_parts";
+import { runOnce, useBusyFlag } from "../widgets/busy_flag";
+import { trailingIcon } from "../widgets/wide_button";
 import { confirmDeletion, DELETION_FAILED_TITLE } from "./delete_account_logic";
-import { deletionStyles } from "./deletion_styles";
 
 export function DeleteAccountConfirm() {
   const navigation = useKavoNavigation();
   const stillShown = useStillShown();
   const [email, setEmail] = useState("");
   const [code, setCode] = useState("");
-  const [busy, setBusyState] = useState(false);
-  const busyRef = useRef(false);
-  const mounted = useRef(true);
+  const busyFlag = useBusyFlag();
 
   useEffect(() => {
-    mounted.current = true;
+    let mounted = true;
     openTokenStore()
       .read("user_email")
       .then(
         (stored) => {
-          if (mounted.current) setEmail(stored ?? "");
+          if (mounted) setEmail(stored ?? "");
         },
         (error: unknown) => console.warn("The e-mail address could not be read:", error),
       );
     return () => {
-      mounted.current = false;
+      mounted = false;
     };
   }, []);
 
-  const setBusy = (value: boolean) => {
-    busyRef.current = value;
-    if (mounted.current) setBusyState(value);
-  };
-
-  const confirm = async () => {
-    if (code === "" || busyRef.current) return;
-    setBusy(true);
-    try {
-      const outcome = await confirmDeletion(code);
-      if (outcome.ok) {
-        triggerShortVibration();
-        if (stillShown()) {
-          navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "account_deleted" }] }));
+  const confirm = () =>
+    runOnce(
+      busyFlag,
+      async () => {
+        try {
+          const outcome = await confirmDeletion(code);
+          if (outcome.ok) {
+            triggerShortVibration();
+            if (stillShown()) {
+              navigation.dispatch(CommonActions.reset({ index: 0, routes: [{ name: "account_deleted" }] }));
+            }
+          } else if (stillShown()) {
+            void showError(DELETION_FAILED_TITLE, outcome.message);
+          }
+        } catch (error) {
+          console.warn("The deletion could not be finished:", error);
         }
-      } else if (stillShown()) {
-        void showError(DELETION_FAILED_TITLE, outcome.message);
-      }
-    } catch (error) {
-      console.warn("The deletion could not be finished:", error);
-    } finally {
-      setBusy(false);
-    }
-  };
+      },
+      () => code !== "",
+    );
 
   const look = code === "" ? confirmDeletionLooks.inactive : confirmDeletionLooks.active;
   return (
-    <FixedWidthScreen showNavigation>
-      <View style={deletionStyles.screen} testID="screen-delete_account_confirm">
-        <HeaderBar />
-        <ScrollView
-          style={deletionStyles.body}
-          contentContainerStyle={deletionStyles.column}
-          keyboardShouldPersistTaps="handled"
-        >
-          <Image
-            source={IMAGES["assets/images/delete_account.png"]}
-            style={deletionStyles.picture}
-            contentFit="contain"
-            {...DECORATIVE_IMAGE}
-          />
-          <Text role="heading" style={deletionStyles.title}>
-            Delete Account Confirmation
-          </Text>
-          <Text style={deletionStyles.text} testID="delete-confirm-sent-to">
-            {"A confirmation code has been sent to you registered email address "}
-            <Text style={styles.bold}>{email}</Text>.
-          </Text>
-          <Text style={deletionStyles.text}>
-            If you are sure of your decision, you have to enter the code in the box below to proceed with the deletion.
-          </Text>
-          <Text style={deletionStyles.text}>
-            If you don’t see our email in your inbox, please take a moment to check your spam or junk folder.
-          </Text>
-          <Text style={styles.label}>Confirmation Code</Text>
-          <TextInput
-            value={code}
-            onChangeText={setCode}
-            style={styles.code}
-            autoCapitalize="none"
-            autoCorrect={false}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            onSubmitEditing={() => void confirm()}
-            testID="delete-confirm-code"
-            accessibilityLabel="Confirmation Code"
-          />
-          <View style={styles.codeBar} />
-        </ScrollView>
-        <View style={deletionStyles.footer}>
-          <WideButton
-            backgroundColor={look.backgroundColor}
-            foregroundColor={look.foregroundColor}
-            label="Confirm deletion"
-            loading={busy}
-            trailingIcon={trailingIcon("arrow_right", look.foregroundColor, "delete-confirm-arrow")}
-            onTap={() => void confirm()}
-            testID="delete-confirm-submit"
-          />
-        </View>
-      </View>
-    </FixedWidthScreen>
+    <ProfileFormScreen
+      testID="screen-delete_account_confirm"
+      hasFields
+      footer={
+        <FooterButton
+          look={look}
+          label="Confirm deletion"
+          busy={busyFlag.busy}
+          trailingIcon={trailingIcon("arrow_right", look.foregroundColor, "delete-confirm-arrow")}
+          onTap={() => void confirm()}
+          testID="delete-confirm-submit"
+        />
+      }
+    >
+      <AccountPicture source={IMAGES["assets/images/delete_account.png"]} half="profile" />
+      <Text role="heading" style={accountFormStyles.deletionTitle}>
+        Delete Account Confirmation
+      </Text>
+      <Text style={accountFormStyles.deletionText} testID="delete-confirm-sent-to">
+        {"A confirmation code has been sent to you registered email address "}
+        <Text style={styles.bold}>{email}</Text>.
+      </Text>
+      <Text style={accountFormStyles.deletionText}>
+        If you are sure of your decision, you have to enter the code in the box below to proceed with the deletion.
+      </Text>
+      <Text style={accountFormStyles.deletionText}>
+        If you don’t see our email in your inbox, please take a moment to check your spam or junk folder.
+      </Text>
+      <Text style={styles.label}>Confirmation Code</Text>
+      <TextInput
+        value={code}
+        onChangeText={setCode}
+        style={styles.code}
+        autoCapitalize="none"
+        autoCorrect={false}
+        keyboardType="number-pad"
+        autoComplete="one-time-code"
+        textContentType="oneTimeCode"
+        onSubmitEditing={() => void confirm()}
+        testID="delete-confirm-code"
+        accessibilityLabel="Confirmation Code"
+      />
+      <View style={styles.codeBar} />
+    </ProfileFormScreen>
   );
 }
 

@@ -6,12 +6,11 @@
  */
 import { CommonActions, StackActions, useFocusEffect } from "@react-navigation/native";
 import { useCallback, useState } from "react";
-import { ScrollView, StyleSheet, Text, View } from "react-native";
+import { StyleSheet, Text, View } from "react-native";
 import { useKavoNavigation } from "../navigation";
 import { profileLooks, profileMenuLooks } from "../theme";
+import { ProfileFormScreen } from "../widgets/account_form_parts";
 import { AvatarCircle } from "../widgets/avatar_circle";
-import { FixedWidthScreen } from "../widgets/fixed_width_screen";
-import { HeaderBar } from "../widgets/header_bar";
 import { ProfileInfoButton } from "../widgets/profile_info_button";
 import { forgetTokens, type ProfileHeader, readProfileHeader } from "./main_profile_logic";
 
@@ -52,64 +51,57 @@ export function MainProfile() {
   };
 
   return (
-    <FixedWidthScreen showNavigation>
-      <View style={styles.screen} testID="screen-main_profile">
-        <HeaderBar />
-        <ScrollView style={styles.body} contentContainerStyle={styles.column}>
-          <AvatarCircle picture={header.avatar} size={120} testID="main-profile-avatar" />
-          {header.name === "" ? null : (
-            <Text role="heading" style={styles.name} testID="main-profile-name">
-              {header.name}
-            </Text>
-          )}
-          <View style={styles.rows}>
-            <ProfileInfoButton
-              label="Personal info"
-              icon="profile"
-              textColor={profileMenuLooks.plain.text}
-              backgroundColor={profileMenuLooks.plain.fill}
-              showArrow
-              onTap={() => push("profile_info")}
-              testID="main-profile-personal-info"
-            />
-            <ProfileInfoButton
-              label="Change password"
-              icon="lock"
-              textColor={profileMenuLooks.plain.text}
-              backgroundColor={profileMenuLooks.plain.fill}
-              showArrow
-              onTap={() => push("change_password")}
-              testID="main-profile-change-password"
-            />
-            <ProfileInfoButton
-              label="Log out"
-              icon="logout"
-              textColor={profileMenuLooks.logOut.text}
-              backgroundColor={profileMenuLooks.logOut.fill}
-              showArrow={false}
-              onTap={() => void logOut()}
-              testID="main-profile-log-out"
-            />
-            <View style={styles.divider} />
-            <ProfileInfoButton
-              label="Delete Account"
-              icon="cross"
-              textColor={profileMenuLooks.deleteAccount.text}
-              backgroundColor={profileMenuLooks.deleteAccount.fill}
-              showArrow={false}
-              onTap={() => push("delete_account")}
-              testID="main-profile-delete-account"
-            />
-          </View>
-        </ScrollView>
+    <ProfileFormScreen testID="screen-main_profile" columnStyle={styles.column}>
+      <AvatarCircle picture={header.avatar} size={120} testID="main-profile-avatar" />
+      {header.name === "" ? null : (
+        <Text role="heading" style={styles.name} testID="main-profile-name">
+          {header.name}
+        </Text>
+      )}
+      <View style={styles.rows}>
+        <ProfileInfoButton
+          label="Personal info"
+          icon="profile"
+          textColor={profileMenuLooks.plain.text}
+          backgroundColor={profileMenuLooks.plain.fill}
+          showArrow
+          onTap={() => push("profile_info")}
+          testID="main-profile-personal-info"
+        />
+        <ProfileInfoButton
+          label="Change password"
+          icon="lock"
+          textColor={profileMenuLooks.plain.text}
+          backgroundColor={profileMenuLooks.plain.fill}
+          showArrow
+          onTap={() => push("change_password")}
+          testID="main-profile-change-password"
+        />
+        <ProfileInfoButton
+          label="Log out"
+          icon="logout"
+          textColor={profileMenuLooks.logOut.text}
+          backgroundColor={profileMenuLooks.logOut.fill}
+          showArrow={false}
+          onTap={() => void logOut()}
+          testID="main-profile-log-out"
+        />
+        <View style={styles.divider} />
+        <ProfileInfoButton
+          label="Delete Account"
+          icon="cross"
+          textColor={profileMenuLooks.deleteAccount.text}
+          backgroundColor={profileMenuLooks.deleteAccount.fill}
+          showArrow={false}
+          onTap={() => push("delete_account")}
+          testID="main-profile-delete-account"
+        />
       </View>
-    </FixedWidthScreen>
+    </ProfileFormScreen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1 },
-  body: { flex: 1 },
   column: { paddingTop: 16, paddingBottom: 24 },
   name: { fontSize: 20, fontWeight: "700", color: profileLooks.name, textAlign: "center", marginTop: 12 },
   rows: { marginTop: 24, gap: 16 },

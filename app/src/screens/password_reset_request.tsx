@@ -4,7 +4,6 @@
  * busy flag.
  */
 import { StackActions } from "@react-navigation/native";
-import { Image } from "expo-image";
 import { useEffect } from "react";
 import { ScrollView, Text, View } from "react-native";
 import { requestPasswordReset } from "../api/account_endpoints";
@@ -12,13 +11,13 @@ import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
-import { accountEntryLooks } from "../theme";
-import { DECORATIVE_IMAGE } from "../widgets/accessibility";
-import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
-import { useBusyFlag } from "../widgets/busy_flag";
+import { accountEntryLooks, accountFormStyles } from "../theme";
+import { ACCOUNT_FIELDS } from "../widgets/account_fields";
+import { AccountPicture, LabelledField } from "../widgets/account_form_parts";
+import { runOnce, useBusyFlag } from "../widgets/busy_flag";
 import { CaptchaRow, useCaptcha } from "../widgets/captcha_row";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
-import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
+import { useFormHandle, useTextController } from "../widgets/form_input";
 import { HeaderBar } from "../widgets/header_bar";
 import { WideButton } from "../widgets/wide_button";
 import { validateCaptcha } from "./captcha_logic";
@@ -31,7 +30,7 @@ export function PasswordResetRequest() {
   const email = useTextController();
   const captchaText = useTextController();
   const busyFlag = useBusyFlag();
-  const { busy, isBusy, setBusy } = busyFlag;
+  const { busy } = busyFlag;
   const { captcha, fetchCaptcha, refresh } = useCaptcha(isShown, busyFlag);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once, when the screen opens
@@ -40,55 +39,45 @@ export function PasswordResetRequest() {
     void fetchCaptcha();
   }, []);
 
-  const send = async () => {
-    if (isBusy()) return;
-    if (!form.validate()) return;
-    setBusy(true);
-    try {
-      const outcome = await requestPasswordReset({
-        email: email.text,
-        captcha_key: captcha?.key ?? "",
-        captcha_value: captchaText.text,
-      });
-      if (!isShown()) return;
-      if (outcome.ok) navigation.dispatch(StackActions.push("password_reset", { email: email.text }));
-      else void showError(RESET_FAILED_TITLE, resetRequestFailureMessage(outcome.failure));
-    } finally {
-      setBusy(false);
-    }
-  };
+  const send = () =>
+    runOnce(
+      busyFlag,
+      async () => {
+        const outcome = await requestPasswordReset({
+          email: email.text,
+          captcha_key: captcha?.key ?? "",
+          captcha_value: captchaText.text,
+        });
+        if (!isShown()) return;
+        if (outcome.ok) navigation.dispatch(StackActions.push("password_reset", { email: email.text }));
+        else void showError(RESET_FAILED_TITLE, resetRequestFailureMessage(outcome.failure));
+      },
+      () => form.validate(),
+    );
 
   return (
     <FixedWidthScreen>
       <HeaderBar hideStatus />
       <ScrollView
         testID="screen-password-reset-request"
-        contentContainerStyle={accountFormStyles.column}
+        contentContainerStyle={accountFormStyles.entryColumn}
         keyboardShouldPersistTaps="handled"
       >
-        <Image
-          source={IMAGES["assets/images/password_reset.png"]}
-          style={accountFormStyles.picture}
-          contentFit="contain"
-          {...DECORATIVE_IMAGE}
-        />
-        <Text role="heading" style={accountFormStyles.title}>
+        <AccountPicture source={IMAGES["assets/images/password_reset.png"]} half="entry" />
+        <Text role="heading" style={accountFormStyles.entryTitle}>
           Reset Password
         </Text>
-        <FieldLabel text="Email" />
-        <FormInput
+        <LabelledField
+          {...ACCOUNT_FIELDS.email}
           form={form}
           controller={email}
-          hint="Enter your email address"
           validator={validateEmailAddress}
-          autofillHints={["email"]}
           testID="reset-request-email"
         />
-        <FieldLabel text="Captcha" />
-        <FormInput
+        <LabelledField
+          {...ACCOUNT_FIELDS.captcha}
           form={form}
           controller={captchaText}
-          hint="Enter captcha code to prove you are human"
           validator={validateCaptcha}
           testID="reset-request-captcha"
         />

@@ -3,7 +3,6 @@
  * mails it. The privacy policy opens in a sheet. Registration and "refresh" share one busy flag.
  */
 import { StackActions } from "@react-navigation/native";
-import { Image } from "expo-image";
 import { useEffect } from "react";
 import { ScrollView, StyleSheet, Text, View } from "react-native";
 import { register } from "../api/account_endpoints";
@@ -12,13 +11,13 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { accountEntryLooks } from "../theme";
-import { DECORATIVE_IMAGE } from "../widgets/accessibility";
-import { accountFormStyles, FieldLabel, OrDivider } from "../widgets/account_form_parts";
-import { useBusyFlag } from "../widgets/busy_flag";
+import { accountEntryLooks, accountFormStyles } from "../theme";
+import { ACCOUNT_FIELDS } from "../widgets/account_fields";
+import { AccountPicture, LabelledField, OrDivider } from "../widgets/account_form_parts";
+import { runOnce, useBusyFlag } from "../widgets/busy_flag";
 import { CaptchaRow, useCaptcha } from "../widgets/captcha_row";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
-import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
+import { useFormHandle, useTextController } from "../widgets/form_input";
 import { PrivacyPolicySheet, usePrivacyPolicy } from "../widgets/privacy_policy_sheet";
 import { TintedIcon, WideButton } from "../widgets/wide_button";
 import { validateCaptcha } from "./captcha_logic";
@@ -42,7 +41,7 @@ export function RegisterScreen() {
   const email = useTextController();
   const captchaText = useTextController();
   const busyFlag = useBusyFlag();
-  const { busy, isBusy, setBusy } = busyFlag;
+  const { busy, setBusy } = busyFlag;
   const { captcha, fetchCaptcha, refresh } = useCaptcha(isShown, busyFlag);
   const policy = usePrivacyPolicy(isShown);
 
@@ -52,26 +51,28 @@ export function RegisterScreen() {
     void fetchCaptcha();
   }, []);
 
-  const createAccount = async () => {
-    if (isBusy()) return;
-    if (!form.validate()) return;
-    setBusy(true);
-    let outcome: Awaited<ReturnType<typeof register>>;
-    try {
-      outcome = await register({
-        first_name: firstName.text,
-        last_name: lastName.text,
-        email: email.text,
-        captcha_key: captcha?.key ?? "",
-        captcha_value: captchaText.text,
-      });
-    } finally {
-      setBusy(false);
-    }
-    if (!isShown()) return;
-    if (outcome.ok) navigation.dispatch(StackActions.push("registration_success", { email: email.text }));
-    else void showError(REGISTRATION_FAILED_TITLE, registrationFailureMessage(outcome.failure));
-  };
+  const createAccount = () =>
+    runOnce(
+      busyFlag,
+      async () => {
+        let outcome: Awaited<ReturnType<typeof register>>;
+        try {
+          outcome = await register({
+            first_name: firstName.text,
+            last_name: lastName.text,
+            email: email.text,
+            captcha_key: captcha?.key ?? "",
+            captcha_value: captchaText.text,
+          });
+        } finally {
+          setBusy(false);
+        }
+        if (!isShown()) return;
+        if (outcome.ok) navigation.dispatch(StackActions.push("registration_success", { email: email.text }));
+        else void showError(REGISTRATION_FAILED_TITLE, registrationFailureMessage(outcome.failure));
+      },
+      () => form.validate(),
+    );
 
   const openLogin = () => navigation.dispatch(StackActions.push("login"));
 
@@ -84,60 +85,49 @@ export function RegisterScreen() {
     <FixedWidthScreen isLoading={policy.loading}>
       <ScrollView
         testID="screen-register"
-        contentContainerStyle={accountFormStyles.column}
+        contentContainerStyle={accountFormStyles.entryColumn}
         keyboardShouldPersistTaps="handled"
       >
-        <Image
-          source={IMAGES["assets/images/register.png"]}
-          style={accountFormStyles.picture}
-          contentFit="contain"
-          {...DECORATIVE_IMAGE}
-        />
-        <Text role="heading" style={accountFormStyles.title}>
+        <AccountPicture source={IMAGES["assets/images/register.png"]} half="entry" />
+        <Text role="heading" style={accountFormStyles.entryTitle}>
           Register
         </Text>
         <View style={styles.names}>
           <View style={styles.name}>
-            <FieldLabel text="First Name" />
-            <FormInput
+            <LabelledField
+              {...ACCOUNT_FIELDS.firstName}
               form={form}
               controller={firstName}
-              hint="Enter your first name"
               validator={validateFirstName}
-              autofillHints={["name"]}
               testID="register-first-name"
             />
           </View>
           <View style={styles.nameGap} />
           <View style={styles.name}>
-            <FieldLabel text="Last Name" />
-            <FormInput
+            <LabelledField
+              {...ACCOUNT_FIELDS.lastName}
               form={form}
               controller={lastName}
-              hint="Enter your last name"
               validator={validateLastName}
               testID="register-last-name"
             />
           </View>
         </View>
-        <FieldLabel text="Email" />
-        <FormInput
+        <LabelledField
+          {...ACCOUNT_FIELDS.email}
           form={form}
           controller={email}
-          hint="Enter your email address"
           validator={validateEmailAddress}
-          autofillHints={["email"]}
           testID="register-email"
         />
         <View style={styles.note}>
           <TintedIcon name="info" color={accountEntryLooks.noteIcon} size={18} />
           <Text style={styles.noteText}>{PASSWORD_NOTE}</Text>
         </View>
-        <FieldLabel text="Captcha" />
-        <FormInput
+        <LabelledField
+          {...ACCOUNT_FIELDS.captcha}
           form={form}
           controller={captchaText}
-          hint="Enter captcha code to prove you are human"
           validator={validateCaptcha}
           testID="register-captcha"
         />

@@ -1,16 +1,15 @@
 /** The confirmation after a registration: the address the password went to, and the way to sign in. */
 import { StackActions } from "@react-navigation/native";
 import type { NativeStackScreenProps } from "@react-navigation/native-stack";
-import { Image } from "expo-image";
 import { ScrollView, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation } from "../navigation";
 import type { RootStackParamList } from "../routes";
-import { accountEntryLooks } from "../theme";
-import { DECORATIVE_IMAGE } from "../widgets/accessibility";
-import { accountFormStyles, FieldLabel } from "../widgets/account_form_parts";
+import { accountEntryLooks, accountFormStyles } from "../theme";
+import { ACCOUNT_FIELDS } from "../widgets/account_fields";
+import { AccountPicture, LabelledField } from "../widgets/account_form_parts";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
-import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
+import { useFormHandle, useTextController } from "../widgets/form_input";
 import { WideButton } from "../widgets/wide_button";
 import { emailArgument } from "./register_logic";
 
@@ -26,22 +25,16 @@ export function RegistrationSuccess({ route }: Props) {
 
   return (
     <FixedWidthScreen>
-      <ScrollView testID="screen-registration-success" contentContainerStyle={accountFormStyles.column}>
-        <Image
-          source={IMAGES["assets/images/register.png"]}
-          style={accountFormStyles.picture}
-          contentFit="contain"
-          {...DECORATIVE_IMAGE}
-        />
-        <Text role="heading" style={accountFormStyles.title}>
+      <ScrollView testID="screen-registration-success" contentContainerStyle={accountFormStyles.entryColumn}>
+        <AccountPicture source={IMAGES["assets/images/register.png"]} half="entry" />
+        <Text role="heading" style={accountFormStyles.entryTitle}>
           Registration Success
         </Text>
-        <Text style={accountFormStyles.text}>{REGISTRATION_SUCCESS_TEXT}</Text>
-        <FieldLabel text="Your email address" />
-        <FormInput
+        <Text style={accountFormStyles.entryText}>{REGISTRATION_SUCCESS_TEXT}</Text>
+        <LabelledField
+          {...ACCOUNT_FIELDS.shownEmail}
           form={form}
           controller={email}
-          hint="Your email address"
           readOnly
           testID="registration-success-email"
         />

@@ -4,6 +4,7 @@
  */
 export * from "./accessibility";
 export * from "./account_entry";
+export * from "./account_form";
 export * from "./layout";
 export * from "./lesson_close";
 export * from "./palette";

@@ -21,3 +21,26 @@ export function useBusyFlag(): BusyFlag {
   }, []);
   return { busy, isBusy, setBusy };
 }
+
+/** What a request run by `runOnce` answers to leave the flag set (the screen stays busy). */
+export const STAY_BUSY = "stay busy";
+
+/**
+ * Runs a screen's request once at a time: nothing happens while the flag is set or when `check`
+ * (the form's validation) answers false; otherwise the flag is set while `request` runs and
+ * cleared after it, whether it succeeded or threw, unless it answered `STAY_BUSY`.
+ */
+export async function runOnce(
+  flag: Pick<BusyFlag, "isBusy" | "setBusy">,
+  request: () => Promise<unknown>,
+  check: () => boolean = () => true,
+): Promise<void> {
+  if (flag.isBusy() || !check()) return;
+  flag.setBusy(true);
+  let stay = false;
+  try {
+    stay = (await request()) === STAY_BUSY;
+  } finally {
+    if (!stay) flag.setBusy(false);
+  }
+}
