@@ -10,6 +10,14 @@ import type { Locator, Page } from "playwright-core";
 import { perfectAnswers, readPackTexts } from "../../server/test/pack_answers.ts";
 import { type BrowserSession, kavo, openBrowser, type RunningServer, repoRoot, startServer } from "./harness.ts";
 
+/** What the lesson tests read of every sample text: where the library lists it, and its questions. */
+export interface SampleText {
+  title: string;
+  category: string;
+  level: string;
+  questions: Record<string, { correct_answer: string }>;
+}
+
 /** A sample text of the content pack, by its file name in content/texts. */
 export function readSample<T>(file: string): T {
   return JSON.parse(readFileSync(join(repoRoot, "content", "texts", file), "utf8")) as T;
@@ -20,7 +28,8 @@ export interface Learner {
   password: string;
   firstName: string;
   lastName: string;
-  level: string;
+  /** None: the learner has not found a level yet. */
+  level?: string;
 }
 
 /** Makes the learner with the operator CLI, the password given on standard input. */
@@ -36,8 +45,7 @@ export function createLearner(server: RunningServer, learner: Learner): void {
       learner.firstName,
       "--last-name",
       learner.lastName,
-      "--level",
-      learner.level,
+      ...(learner.level === undefined ? [] : ["--level", learner.level]),
       "--password-stdin",
     ],
     `${learner.password}\n`,

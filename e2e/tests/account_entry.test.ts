@@ -8,21 +8,15 @@
 import assert from "node:assert/strict";
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { openDatabase } from "../../server/src/db/database.ts";
 import { captchaAnswerHash, captchaHasher } from "../../server/src/services/captcha.ts";
 import { passwordResetMail, welcomeMail } from "../../server/src/services/mail_texts.ts";
 import { type Mail, parseMail } from "../../server/test/account_helpers.ts";
 import { checkA11y } from "../lib/accessibility.ts";
-import {
-  type BrowserSession,
-  browserSkip,
-  openBrowser,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const JWT_SECRET = "e2e-account-entry-secret-0123456789abcdef";
 const CAPTCHA_ANSWER = "KAVO7";
@@ -41,25 +35,17 @@ async function until<T>(what: string, check: () => T | undefined, timeoutMs = 30
 }
 
 describe("registration and password reset in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
   /** The key of the captcha each page received last. */
   const captchaKeys = new Map<Page, string>();
 
-  before(async () => {
-    server = await startServer({
+  const run = useServerAndPage({
+    env: {
       JWT_SECRET,
       PASSWORD_SCRYPT_LOG_N: "10",
       RATE_LIMIT_PER_IP: "100000",
       RATE_LIMIT_PER_ACCOUNT: "100000",
       RATE_LIMIT_MAILS_PER_ADDRESS: "100000",
-    });
-    session = await openBrowser();
-  });
-
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+    },
   });
 
   function watchCaptchas(page: Page) {
@@ -73,7 +59,7 @@ describe("registration and password reset in the browser", { skip: browserSkip()
   /** Gives the captcha now on the page the known answer. */
   async function answerCaptcha(page: Page): Promise<void> {
     const key = await until("a captcha", () => captchaKeys.get(page));
-    const db = openDatabase({ dataDir: server.dataDir });
+    const db = openDatabase({ dataDir: run.server.dataDir });
     try {
       const result = await db.kysely
         .updateTable("captchas")
@@ -90,12 +76,12 @@ describe("registration and password reset in the browser", { skip: browserSkip()
   function mails(subject: string, address: string): Mail[] {
     let names: string[];
     try {
-      names = readdirSync(join(server.dataDir, "outbox"));
+      names = readdirSync(join(run.server.dataDir, "outbox"));
     } catch {
       return [];
     }
     return names
-      .map((name) => parseMail(readFileSync(join(server.dataDir, "outbox", name), "utf8")))
+      .map((name) => parseMail(readFileSync(join(run.server.dataDir, "outbox", name), "utf8")))
       .filter((mail) => mail.subject === subject && mail.to.toLowerCase().includes(address.toLowerCase()));
   }
 
@@ -113,10 +99,10 @@ describe("registration and password reset in the browser", { skip: browserSkip()
 
   test("register, sign in with the mailed password, reset it with the mailed code, sign in again", async () => {
     const errors: string[] = [];
-    const page = session.page;
+    const page = run.page;
     page.on("pageerror", (error) => errors.push(error.message));
     watchCaptchas(page);
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await visible(page, "screen-login").waitFor({ timeout: 30_000 });
     await visible(page, "login-create-account").click();
     await visible(page, "screen-register").waitFor();
@@ -161,12 +147,12 @@ describe("registration and password reset in the browser", { skip: browserSkip()
     await signIn(page, EMAIL, password);
 
     // A fresh browser, signed out: the reset starts from the login screen.
-    const context = await session.browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context = await run.session.browser.newContext({ viewport: { width: 420, height: 860 } });
     try {
       const reset = await context.newPage();
       reset.on("pageerror", (error) => errors.push(error.message));
       watchCaptchas(reset);
-      await reset.goto(server.url);
+      await reset.goto(run.server.url);
       await visible(reset, "screen-login").waitFor({ timeout: 30_000 });
       await visible(reset, "login-forgot-password").click();
       await visible(reset, "screen-password-reset-request").waitFor();

@@ -7,12 +7,12 @@
 import assert from "node:assert/strict";
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import Database from "better-sqlite3";
-import type { Page } from "playwright-core";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, kavo, type RunningServer, repoRoot, screenshot } from "../lib/harness.ts";
-import { pageLocators, signInThroughLogin, startWithLearner, waitUntil } from "../lib/lesson_steps.ts";
+import { browserSkip, kavo, type RunningServer, repoRoot, screenshot } from "../lib/harness.ts";
+import { pageLocators, signInThroughLogin, waitUntil } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "ann.lee@example.org";
 const FIRST_PASSWORD = "first-pass-for-ann";
@@ -73,28 +73,12 @@ async function signInStatus(server: RunningServer, password: string): Promise<nu
 }
 
 describe("the learner's account in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: FIRST_PASSWORD,
-      firstName: "Ann",
-      lastName: "Lee",
-      level: "B1.1",
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: FIRST_PASSWORD, firstName: "Ann", lastName: "Lee", level: "B1.1" },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown } = pageLocators(() => page);
-  const banner = (kind: "success" | "error") => page.getByTestId(`banner-${kind}`).filter({ visible: true }).last();
+  const { shown } = pageLocators(() => run.page);
+  const banner = (kind: "success" | "error") => run.page.getByTestId(`banner-${kind}`).filter({ visible: true }).last();
 
   /** The address of the picture an avatar circle in sight shows. */
   const avatarSource = (id: string) => shown(id).getAttribute("data-picture");
@@ -102,15 +86,15 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
   async function openProfile() {
     await shown("nav-profile").click();
     await shown("screen-main_profile").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "main_profile");
+    await checkA11y(run.page, "main_profile");
   }
 
   test("password, name, avatar and deletion, each held by the server", async () => {
-    await signInThroughLogin(page, server, EMAIL, FIRST_PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, FIRST_PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
     await openProfile();
     assert.equal(await shown("main-profile-name").textContent(), "Ann Lee");
-    await screenshot(page, "profile");
+    await screenshot(run.page, "profile");
 
     // The password change, then out and in again with the new password.
     await shown("main-profile-change-password").click();
@@ -120,14 +104,14 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     await shown("password-save").click();
     await banner("success").getByText("Password changed", { exact: true }).waitFor({ timeout: 15_000 });
     assert.equal(await shown("password-new").inputValue(), "");
-    assert.equal(await signInStatus(server, FIRST_PASSWORD), 401);
+    assert.equal(await signInStatus(run.server, FIRST_PASSWORD), 401);
 
     await openProfile();
     await shown("main-profile-log-out").click();
     await shown("screen-login").waitFor({ timeout: 15_000 });
     // The signed-in screens are gone from the stack, not hidden beneath the login screen.
-    assert.equal(await page.getByTestId("screen-main_profile").count(), 0);
-    assert.equal(await page.getByTestId("screen-home").count(), 0);
+    assert.equal(await run.page.getByTestId("screen-main_profile").count(), 0);
+    assert.equal(await run.page.getByTestId("screen-home").count(), 0);
     await shown("login-email").fill(EMAIL);
     await shown("login-password").fill(SECOND_PASSWORD);
     await shown("login-submit").click();
@@ -137,20 +121,20 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     await openProfile();
     await shown("main-profile-personal-info").click();
     await shown("screen-profile_info").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "profile_info");
+    await checkA11y(run.page, "profile_info");
     await waitUntil(async () => (await shown("profile-first-name").inputValue()) === "Ann", "the stored first name");
-    const [chooser] = await Promise.all([page.waitForEvent("filechooser"), shown("profile-pick-avatar").click()]);
+    const [chooser] = await Promise.all([run.page.waitForEvent("filechooser"), shown("profile-pick-avatar").click()]);
     await chooser.setFiles(PICTURE);
     await waitUntil(
       async () => /^(data|blob):/.test((await avatarSource("profile-avatar")) ?? ""),
       "the picked picture in the circle",
     );
-    await screenshot(page, "profile-info");
+    await screenshot(run.page, "profile-info");
     await shown("profile-first-name").fill("Annie");
     await shown("profile-save").click();
     await banner("success").getByText("Personal info updated", { exact: true }).waitFor({ timeout: 30_000 });
 
-    const signedIn = await fetch(`${server.url}/api/authenticate`, {
+    const signedIn = await fetch(`${run.server.url}/api/authenticate`, {
       method: "POST",
       headers: { "Content-Type": "application/json" },
       body: JSON.stringify({ email: EMAIL, password: SECOND_PASSWORD }),
@@ -167,34 +151,34 @@ describe("the learner's account in the browser", { skip: browserSkip() }, () => 
     assert.equal(await avatarSource("main-profile-avatar"), user.avatar);
 
     // The deletion with the mailed code.
-    const id = learnerId(server);
+    const id = learnerId(run.server);
     await shown("main-profile-delete-account").click();
     await shown("delete-account-submit").click();
     await shown("screen-delete_account_confirm").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "delete_account_confirm");
-    await waitUntil(() => mailsTo(server, EMAIL, DELETION_SUBJECT).length === 1, "the deletion mail");
-    const code = /^\s+(\d{6})\s*$/m.exec(mailsTo(server, EMAIL, DELETION_SUBJECT)[0]!)?.[1];
+    await checkA11y(run.page, "delete_account_confirm");
+    await waitUntil(() => mailsTo(run.server, EMAIL, DELETION_SUBJECT).length === 1, "the deletion mail");
+    const code = /^\s+(\d{6})\s*$/m.exec(mailsTo(run.server, EMAIL, DELETION_SUBJECT)[0]!)?.[1];
     assert.ok(code, "the mail holds a six-digit code");
     await shown("delete-confirm-code").fill(code);
-    await screenshot(page, "delete-account-confirm");
+    await screenshot(run.page, "delete-account-confirm");
     await shown("delete-confirm-submit").click();
     await shown("screen-account_deleted").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "account_deleted");
-    assert.equal(await page.getByTestId("screen-main_profile").count(), 0);
+    await checkA11y(run.page, "account_deleted");
+    assert.equal(await run.page.getByTestId("screen-main_profile").count(), 0);
     await shown("account-deleted-login").click();
     await shown("screen-login").waitFor({ timeout: 15_000 });
-    assert.equal(await page.getByTestId("screen-account_deleted").count(), 0);
+    assert.equal(await run.page.getByTestId("screen-account_deleted").count(), 0);
 
     // Nothing of the learner is left.
-    assert.match(kavo(server, ["user", "list"]), /No learners yet\./);
-    const left = rowsOfLearner(server, id);
+    assert.match(kavo(run.server, ["user", "list"]), /No learners yet\./);
+    const left = rowsOfLearner(run.server, id);
     assert.deepEqual(
       Object.entries(left).filter(([, count]) => count > 0),
       [],
       JSON.stringify(left),
     );
     assert.equal((await fetch(user.avatar!)).status, 404);
-    assert.equal(await signInStatus(server, SECOND_PASSWORD), 401);
-    assert.deepEqual(pageErrors, []);
+    assert.equal(await signInStatus(run.server, SECOND_PASSWORD), 401);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -1,14 +1,8 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { before, describe, test } from "node:test";
 import type { Page } from "playwright-core";
-import {
-  type BrowserSession,
-  browserSkip,
-  openBrowser,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 /**
  * Opens a route by its address without reloading the page: the app always starts at the splash
@@ -57,27 +51,18 @@ async function nextFrame(page: Page, character: string, first: { x: number; y: n
 }
 
 describe("the feedback character in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  const errors: string[] = [];
+  const run = useServerAndPage();
 
   before(async () => {
-    server = await startServer();
-    session = await openBrowser();
-    session.page.on("pageerror", (error) => errors.push(error.message));
-    await session.page.goto(server.url);
-    await session.page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
-    await openRoute(session.page, "/dev/character");
-    await session.page.getByTestId("screen-dev-character").filter({ visible: true }).waitFor({ timeout: 30_000 });
-  });
-
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+    const { page } = run;
+    await page.goto(run.server.url);
+    await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
+    await openRoute(page, "/dev/character");
+    await page.getByTestId("screen-dev-character").filter({ visible: true }).waitFor({ timeout: 30_000 });
   });
 
   test("shows its three states, each a 256 x 144 window onto the whole sheet", async () => {
-    const { page } = session;
+    const { page } = run.session;
     assert.match(page.url(), /\/dev\/character$/);
     for (const [character, sheetHeight] of [
       ["dev-character-waiting", 1008],
@@ -102,7 +87,7 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
   });
 
   test("steps the waiting sheet frame by frame, and the screen changes with it", async () => {
-    const { page } = session;
+    const { page } = run.session;
     const first = await offset(page, "dev-character-waiting");
     const before = await page.screenshot();
     const second = await nextFrame(page, "dev-character-waiting", first);
@@ -117,7 +102,7 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
   });
 
   test("plays happy and sad once and holds their last frames", async () => {
-    const { page } = session;
+    const { page } = run.session;
     // happy_1 lasts 1.44 s and sad_1 3.68 s from when the screen opened.
     await sleep(4000);
     const happy = await offset(page, "dev-character-happy");
@@ -132,7 +117,7 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
   });
 
   test("the loading overlay covers the frame, animates its character and takes every touch", async () => {
-    const { page } = session;
+    const { page } = run.session;
     await page.getByTestId("dev-character-loading").filter({ visible: true }).click();
     const overlay = await box(page, "loading-overlay");
     const viewport = page.viewportSize()!;
@@ -154,6 +139,6 @@ describe("the feedback character in the browser", { skip: browserSkip() }, () =>
     await page.getByTestId("loading-overlay").waitFor({ state: "detached", timeout: 10_000 });
     await page.mouse.click(pink.x + pink.width / 2, pink.y + pink.height / 2);
     await page.getByText("Kavo, kavo_pink").filter({ visible: true }).waitFor({ timeout: 5_000 });
-    assert.deepEqual(errors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

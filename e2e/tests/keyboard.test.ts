@@ -5,59 +5,38 @@
  * back. No click anywhere: the page is only read to know where the focus is.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer } from "../lib/harness.ts";
+import { browserSkip } from "../lib/harness.ts";
 import {
   findLibrary,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
-  startWithLearner,
   textCardId,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "keys@example.org";
 const PASSWORD = "only-the-keyboard";
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-}>("the-lost-key.json");
+const sample = readSample<SampleText>("the-lost-key.json");
 
 /** How many Tab presses the longest walk to a control may take before the test gives up. */
 const MAX_TABS = 60;
 
 describe("the app with the keyboard alone", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Kay",
-      lastName: "Board",
-      level: "B1.1",
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Kay", lastName: "Board", level: "B1.1" },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen } = pageLocators(() => page);
+  const { shown, inScreen } = pageLocators(() => run.page);
 
   /** The test id of the element with the focus ("" for none), and whether its ring is drawn. */
   const focused = () =>
-    page.evaluate(() => {
+    run.page.evaluate(() => {
       const element = document.activeElement as HTMLElement | null;
       const style = element ? getComputedStyle(element) : undefined;
       return {
@@ -71,7 +50,7 @@ describe("the app with the keyboard alone", { skip: browserSkip() }, () => {
   async function tabTo(id: string): Promise<string[]> {
     const passed: string[] = [];
     for (let press = 0; press < MAX_TABS; press++) {
-      await page.keyboard.press("Tab");
+      await run.page.keyboard.press("Tab");
       const now = await focused();
       if (now.id === id) {
         assert.ok(now.ring, `${id} has the focus but no visible ring`);
@@ -83,77 +62,77 @@ describe("the app with the keyboard alone", { skip: browserSkip() }, () => {
   }
 
   test("sign in, open a text and answer the first two questions with Tab, Enter and Space", async () => {
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    const library = await findLibrary(server, token, sample);
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    const library = await findLibrary(run.server, token, sample);
 
     // Sign in: the fields and buttons come in reading order; Enter in the password field sends.
-    await page.goto(server.url);
+    await run.page.goto(run.server.url);
     await shown("screen-login").waitFor({ timeout: 30_000 });
     await tabTo("login-email");
-    await page.keyboard.type(EMAIL);
+    await run.page.keyboard.type(EMAIL);
     assert.deepEqual(await tabTo("login-password"), ["login-forgot-password"]);
-    await page.keyboard.type(PASSWORD);
+    await run.page.keyboard.type(PASSWORD);
     assert.deepEqual(await tabTo("login-create-account"), ["login-submit"]);
-    await page.keyboard.down("Shift");
-    await page.keyboard.press("Tab");
-    await page.keyboard.press("Tab");
-    await page.keyboard.up("Shift");
+    await run.page.keyboard.down("Shift");
+    await run.page.keyboard.press("Tab");
+    await run.page.keyboard.press("Tab");
+    await run.page.keyboard.up("Shift");
     assert.equal((await focused()).id, "login-password");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await shown("screen-home").waitFor({ timeout: 30_000 });
 
     // The library: Space on the category pill, Enter on the level pill and on the card.
     await tabTo(`home-category-${library.categoryId}`);
-    await page.keyboard.press(" ");
+    await run.page.keyboard.press(" ");
     await tabTo(`home-level-${library.levelId}`);
-    await page.keyboard.press("Enter");
-    const textId = await textCardId(page, sample.title);
+    await run.page.keyboard.press("Enter");
+    const textId = await textCardId(run.page, sample.title);
     await tabTo(`text-card-${textId}-open`);
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
 
     // The first question: a guess with Space, "Continue" with Enter, the text shown, on again.
     const first = "questions/comprehension1";
     await inScreen(first, "choice-choice1").waitFor({ timeout: 30_000 });
     await tabTo("choice-choice2");
-    await page.keyboard.press(" ");
+    await run.page.keyboard.press(" ");
     assert.equal(await inScreen(first, "choice-choice2").getAttribute("aria-pressed"), "true");
     await tabTo("continue-button");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await inScreen(first, "reveal-answer").waitFor();
     await tabTo("reveal-answer");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await inScreen(first, "choice-choice1").waitFor();
     await tabTo("continue-button");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
 
     // The second question: the tip sheet holds the focus, Escape closes it, the bulb has it back.
     const second = "questions/comprehension2";
     await inScreen(second, "comprehension-question").waitFor({ timeout: 15_000 });
     await tabTo("tip-indicator");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await shown("tip-sheet").waitFor();
     await waitUntil(async () => (await focused()).inDialog, "the focus in the tip sheet");
     for (let press = 0; press < 4; press++) {
-      await page.keyboard.press("Tab");
+      await run.page.keyboard.press("Tab");
       assert.ok((await focused()).inDialog, "Tab left the open tip sheet");
     }
-    await checkA11y(page, "tip sheet");
-    await page.keyboard.press("Escape");
+    await checkA11y(run.page, "tip sheet");
+    await run.page.keyboard.press("Escape");
     await shown("tip-sheet").waitFor({ state: "hidden" });
     await waitUntil(async () => (await focused()).id === "tip-indicator", "the focus back on the tip bulb");
 
     // The right answer with Space and Enter, said in words, then on to the overview.
     const right = sample.questions.comprehension2!.correct_answer;
     await tabTo(`choice-${right}`);
-    await page.keyboard.press(" ");
+    await run.page.keyboard.press(" ");
     await tabTo("continue-button");
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await waitUntil(
       async () => (await inScreen(second, "feedback-announcement").textContent()) === "Right answer.",
       "the judgement said",
     );
-    await page.keyboard.press("Enter");
+    await run.page.keyboard.press("Enter");
     await inScreen("questions/overview", "overview-message").waitFor({ timeout: 15_000 });
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

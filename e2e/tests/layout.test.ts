@@ -6,56 +6,36 @@
  * phone's window is filled as before.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { enlargeText, findClippedLabels } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   createLearner,
   findLibrary,
   findTextCard,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "large@example.org";
 const PASSWORD = "a-large-print-pass";
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-}>("the-lost-key.json");
+const sample = readSample<SampleText>("the-lost-key.json");
 
 describe("the layout in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Lara",
-      lastName: "Print",
-      level: "B1.1",
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Lara", lastName: "Print", level: "B1.1" },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen } = pageLocators(() => page);
+  const { shown, inScreen } = pageLocators(() => run.page);
 
   async function expectLabelsFit(screenName: string): Promise<void> {
-    assert.deepEqual(await findClippedLabels(page), [], `labels cut on ${screenName}`);
+    assert.deepEqual(await findClippedLabels(run.page), [], `labels cut on ${screenName}`);
   }
 
   /** "Continue" of the screen can be scrolled into sight and pressed. */
@@ -63,26 +43,26 @@ describe("the layout in the browser", { skip: browserSkip() }, () => {
     const button = inScreen(route, "continue-button");
     await button.scrollIntoViewIfNeeded();
     const box = await button.boundingBox();
-    const viewport = page.viewportSize()!;
+    const viewport = run.page.viewportSize()!;
     assert.ok(box && box.y >= 0 && box.y + box.height <= viewport.height, `"Continue" out of sight on ${route}`);
     await button.click();
   }
 
   test("sign-in, the library and the first questions keep every label whole", async () => {
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    const library = await findLibrary(server, token, sample);
-    await page.goto(server.url);
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    const library = await findLibrary(run.server, token, sample);
+    await run.page.goto(run.server.url);
     await shown("screen-login").waitFor({ timeout: 30_000 });
-    await enlargeText(page, 2);
+    await enlargeText(run.page, 2);
     await expectLabelsFit("login");
     await shown("login-email").fill(EMAIL);
     await shown("login-password").fill(PASSWORD);
     await shown("login-submit").scrollIntoViewIfNeeded();
     await shown("login-submit").click();
 
-    const textId = await findTextCard(page, library, sample.title);
+    const textId = await findTextCard(run.page, library, sample.title);
     await expectLabelsFit("home");
-    await screenshot(page, "large-text-home");
+    await screenshot(run.page, "large-text-home");
     await shown(`text-card-${textId}-open`).click();
 
     const first = "questions/comprehension1";
@@ -94,7 +74,7 @@ describe("the layout in the browser", { skip: browserSkip() }, () => {
     await expectLabelsFit("comprehension1 answered");
     await inScreen(first, "reveal-answer").scrollIntoViewIfNeeded();
     await inScreen(first, "reveal-answer").click();
-    await screenshot(page, "large-text-question");
+    await screenshot(run.page, "large-text-question");
     await pressContinue(first);
 
     const second = "questions/comprehension2";
@@ -106,7 +86,7 @@ describe("the layout in the browser", { skip: browserSkip() }, () => {
     await pressContinue(second);
     await pressContinue(second);
     await inScreen("questions/overview", "overview-message").waitFor({ timeout: 15_000 });
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 
   /** The left edge and width of the element with this test id in sight, in CSS pixels. */
@@ -123,12 +103,12 @@ describe("the layout in the browser", { skip: browserSkip() }, () => {
     ] as const) {
       // A learner of its own for each window, whose text is not begun yet.
       const email = `wide-${width}@example.org`;
-      createLearner(server, { email, password: PASSWORD, firstName: "Wim", lastName: "Wide", level: "B1.1" });
-      const library = await findLibrary(server, await signInThroughApi(server, email, PASSWORD), sample);
-      const context = await session.browser.newContext({ viewport: { width, height } });
+      createLearner(run.server, { email, password: PASSWORD, firstName: "Wim", lastName: "Wide", level: "B1.1" });
+      const library = await findLibrary(run.server, await signInThroughApi(run.server, email, PASSWORD), sample);
+      const context = await run.session.browser.newContext({ viewport: { width, height } });
       try {
         const wide = await context.newPage();
-        await signInThroughLogin(wide, server, email, PASSWORD);
+        await signInThroughLogin(wide, run.server, email, PASSWORD);
         const textId = await findTextCard(wide, library, sample.title);
         const centred = { x: (width - column) / 2, width: column };
         assert.deepEqual(await box(wide, "fixed-width-page"), centred, `the page at ${width}`);

@@ -4,10 +4,9 @@
  * walk back and forward between them, reach the first word's overview and tap the glowing word.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { before, describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   callApi,
   collectProgressReports,
@@ -16,23 +15,22 @@ import {
   type ProgressReport,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "reader@example.org";
 const PASSWORD = "a-long-reading-pass";
 const TEXT_TITLE = "The Lost Key";
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-  words: Record<string, { id: number; word: string }>;
-}>("the-lost-key.json");
+const sample = readSample<
+  SampleText & {
+    words: Record<string, { id: number; word: string }>;
+  }
+>("the-lost-key.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const PALE_RED = "rgb(252, 219, 226)";
@@ -45,50 +43,38 @@ function wrongChoice(correct: string): string {
 }
 
 describe("a lesson's first steps in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
   /** The progress reports the app sent, with the server's status for each. */
   let reports: ProgressReport[];
-  let pageErrors: string[];
   /** The tip redemptions the app sent, with the server's status for each. */
   const redemptions: number[] = [];
 
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Rea", lastName: "Der", level: "B1.1" },
+  });
+
   before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Rea",
-      lastName: "Der",
-      level: "B1.1",
-    }));
-    reports = collectProgressReports(page);
-    page.on("response", (response) => {
+    reports = collectProgressReports(run.page);
+    run.page.on("response", (response) => {
       if (new URL(response.url()).pathname === "/api/tip/redeem") redemptions.push(response.status());
     });
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen, fill } = pageLocators(() => page);
+  const { shown, inScreen, fill } = pageLocators(() => run.page);
   const boxColor = (screen: string, key: string) => fill(inScreen(screen, `choice-${key}`));
   const continueColor = (screen: string) => fill(inScreen(screen, "continue-button-fill"));
 
   test("sign in, open a text, answer both questions, go back and forward, and reach the overview", async () => {
     // The library's ids, through the API.
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    const library = await findLibrary(server, token, sample);
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    const library = await findLibrary(run.server, token, sample);
 
     // Sign in through the login screen.
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
-    await checkA11y(page, "home");
+    await checkA11y(run.page, "home");
 
     // Pick the category and the level, then open the text.
-    const textId = await findTextCard(page, library, TEXT_TITLE);
+    const textId = await findTextCard(run.page, library, TEXT_TITLE);
     await shown(`text-card-${textId}-open`).click();
 
     // The first question: a guess, recorded but not judged.
@@ -96,8 +82,8 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     await inScreen(first, "choice-choice1").waitFor({ timeout: 30_000 });
     assert.equal(await inScreen(first, "text-title").textContent(), sample.title);
     await inScreen(first, "text-picture").waitFor({ timeout: 10_000 });
-    await checkA11y(page, "comprehension1");
-    await screenshot(page, "first-question");
+    await checkA11y(run.page, "comprehension1");
+    await screenshot(run.page, "first-question");
     const correct1 = sample.questions.comprehension1!.correct_answer;
     const guess = wrongChoice(correct1);
     assert.equal(await continueColor(first), INACTIVE);
@@ -119,14 +105,14 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     // The second question, with its tip opened twice (one redemption), answered right.
     const second = "questions/comprehension2";
     await inScreen(second, "comprehension-question").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "comprehension2");
+    await checkA11y(run.page, "comprehension2");
     for (let opening = 0; opening < 2; opening++) {
       await inScreen(second, "tip-indicator").click();
       await shown("tip-sheet").waitFor();
       assert.match((await shown("tip-sheet-text").textContent()) ?? "", /last paragraph/);
       if (opening === 0) {
-        await page.waitForTimeout(600); // the sheet slides in
-        await screenshot(page, "tip-sheet");
+        await run.page.waitForTimeout(600); // the sheet slides in
+        await screenshot(run.page, "tip-sheet");
       }
       await shown("tip-sheet-outside").click({ position: { x: 10, y: 10 } });
       await shown("tip-sheet").waitFor({ state: "hidden" });
@@ -167,11 +153,11 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     );
     await inScreen(overview, `word-chip-${firstWord.id}`).waitFor();
     await inScreen(overview, "text-picture").waitFor({ timeout: 10_000 });
-    await checkA11y(page, "overview");
-    await screenshot(page, "overview");
+    await checkA11y(run.page, "overview");
+    await screenshot(run.page, "overview");
     await inScreen(overview, `word-chip-${firstWord.id}`).click();
     await shown("screen-questions/part_of_speech").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "part_of_speech");
+    await checkA11y(run.page, "part_of_speech");
 
     // What the app sent, and what the server holds.
     assert.deepEqual(
@@ -180,9 +166,9 @@ describe("a lesson's first steps in the browser", { skip: browserSkip() }, () =>
     );
     assert.deepEqual(redemptions, [200]);
     assert.deepEqual(reports.at(-1)!.body, { subject_scan: guess, comprehension2: correct2 });
-    const resumed = await callApi(server, token, `/api/text/${textId}/continue`, {});
+    const resumed = await callApi(run.server, token, `/api/text/${textId}/continue`, {});
     assert.equal(resumed.status, 200);
     assert.equal(resumed.body.data.start_point, "comprehension2");
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -9,22 +9,23 @@
  * every step type, every answer right (read from the sample file).
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import { before, describe, test } from "node:test";
+import type { Locator } from "playwright-core";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   findLibrary,
   findTextCard,
   finishLevelMatesThroughApi,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   textCardId,
   waitUntil as waitFor,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "walker@example.org";
 const PASSWORD = "a-long-closing-pass";
@@ -37,16 +38,14 @@ interface SampleQuestion {
   data?: { answers?: string[] };
 }
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-  words: Record<string, { id: number; questions: Record<string, SampleQuestion> }>;
-  quiz: { phrases: { phrase_id: number; choice_phrase: string }[]; choices: string[] };
-  quiz_collocation_questions: Record<string, { correct_answer: string }>;
-  cloze: { description: string[]; answers: { phrase: string }[] };
-}>("saturday-at-the-market.json");
+const sample = readSample<
+  SampleText & {
+    words: Record<string, { id: number; questions: Record<string, SampleQuestion> }>;
+    quiz: { phrases: { phrase_id: number; choice_phrase: string }[]; choices: string[] };
+    quiz_collocation_questions: Record<string, { correct_answer: string }>;
+    cloze: { description: string[]; answers: { phrase: string }[] };
+  }
+>("saturday-at-the-market.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const TEAL = "rgb(84, 209, 199)";
@@ -72,22 +71,15 @@ function routeOf(step: string): string {
 }
 
 describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
   /** The requests of the lesson's end the app sent, with the server's status. */
   const sent: { path: string; body: unknown; status: number }[] = [];
 
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Ann", lastName: "Market", level: sample.level },
+  });
+
   before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Ann",
-      lastName: "Market",
-      level: sample.level,
-    }));
-    page.on("response", (response) => {
+    run.page.on("response", (response) => {
       const path = new URL(response.url()).pathname;
       if (!/\/api\/(user_text\/\d+\/(progress|results)|text\/\d+\/set_rating)$/.test(path)) return;
       const body = response.request().method() === "POST" ? response.request().postDataJSON() : undefined;
@@ -95,26 +87,21 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     });
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen, fill } = pageLocators(() => page);
-  const screens = (route: string) => page.getByTestId(`screen-${route}`).count();
+  const { shown, inScreen, fill } = pageLocators(() => run.page);
+  const screens = (route: string) => run.page.getByTestId(`screen-${route}`).count();
 
   /** Runs `action` and waits for a new screen of `route` to open. */
   async function leaveFor(route: string, action: () => Promise<void>): Promise<void> {
     const before = await screens(route);
     await action();
     await waitUntil(async () => (await screens(route)) > before, `the screen ${route}`, 30_000);
-    await page.getByTestId(`screen-${route}`).last().waitFor({ state: "visible", timeout: 15_000 });
+    await run.page.getByTestId(`screen-${route}`).last().waitFor({ state: "visible", timeout: 15_000 });
   }
 
   async function signInAndFindText(email: string, token: string): Promise<{ textId: number; levels: any[] }> {
-    const library = await findLibrary(server, token, sample);
-    await signInThroughLogin(page, server, email, PASSWORD);
-    return { textId: await findTextCard(page, library, sample.title), levels: library.levels };
+    const library = await findLibrary(run.server, token, sample);
+    await signInThroughLogin(run.page, run.server, email, PASSWORD);
+    return { textId: await findTextCard(run.page, library, sample.title), levels: library.levels };
   }
 
   /** A choice question: the right choice, "Continue" to submit, "Continue" to go on. */
@@ -129,7 +116,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     // The quiz: every blank filled from the sheet, checked at once, all green.
     const quiz = "questions/quiz";
     await inScreen(quiz, "quiz-instruction").waitFor({ timeout: 30_000 });
-    await checkA11y(page, "quiz");
+    await checkA11y(run.page, "quiz");
     const extra = sample.quiz.choices.length - sample.quiz.phrases.length;
     assert.match(
       (await inScreen(quiz, "quiz-instruction").textContent()) ?? "",
@@ -147,7 +134,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     for (const phrase of sample.quiz.phrases) {
       assert.equal(await fill(inScreen(quiz, `quiz-blank-${phrase.phrase_id}-box`)), GREEN);
     }
-    await screenshot(page, "quiz-checked");
+    await screenshot(run.page, "quiz-checked");
     const steps = Object.keys(sample.quiz_collocation_questions);
     await leaveFor(routeOf(steps[0] ?? "cloze"), () => inScreen(quiz, "continue-button").click());
 
@@ -156,7 +143,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
       const route = "questions/quiz_collocation_question";
       const key = sample.quiz_collocation_questions[step]!.correct_answer;
       await inScreen(route, "instruction").waitFor({ timeout: 15_000 });
-      await checkA11y(page, "quiz_collocation_question");
+      await checkA11y(run.page, "quiz_collocation_question");
       assert.match((await inScreen(route, "instruction").textContent()) ?? "", /Find the one that is NOT\.$/);
       await inScreen(route, `choice-${key}`).click();
       await inScreen(route, "continue-button").click();
@@ -180,9 +167,9 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     await inScreen(cloze, "cloze-gap-0").click();
     await shown("cloze-panel-yours").waitFor();
     assert.equal(await shown("cloze-panel-right").count(), 0);
-    await page.waitForTimeout(500); // the panel fades in
-    await checkA11y(page, "cloze panel");
-    await screenshot(page, "cloze-panel");
+    await run.page.waitForTimeout(500); // the panel fades in
+    await checkA11y(run.page, "cloze panel");
+    await screenshot(run.page, "cloze-panel");
     await shown("cloze-panel-close").click();
     await shown("cloze-panel").waitFor({ state: "hidden" });
     const resultsBefore = sent.filter((request) => request.path.endsWith("/results")).length;
@@ -197,7 +184,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     // The review: everything right; four stars, then five; "Finish".
     const review = "questions/review";
     await inScreen(review, "review-accuracy-figure").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "review");
+    await checkA11y(run.page, "review");
     assert.equal(await inScreen(review, "review-accuracy-figure").textContent(), "100.0");
     const score = await inScreen(review, "review-score-figure").textContent();
     assert.equal(score, await inScreen(review, "review-total-figure").textContent());
@@ -207,14 +194,14 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     await inScreen(review, "star-5").click();
     assert.equal(await inScreen(review, "review-rating").textContent(), "5/5");
     assert.equal(await inScreen(review, "star-5-star_gold").count(), 1);
-    await screenshot(page, "review");
+    await screenshot(run.page, "review");
     await leaveFor("upgrade", () => inScreen(review, "finish-button").click());
     assert.equal(await screens("questions/review"), 1);
     assert.equal(sent.filter((request) => request.path.endsWith("/results")).length, resultsBefore + 1);
 
     // The level-up screen, then home on the new level with its texts open.
     await inScreen("upgrade", "upgrade-level").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "upgrade");
+    await checkA11y(run.page, "upgrade");
     assert.equal(await inScreen("upgrade", "upgrade-level").textContent(), `Level ${NEXT_LEVEL}`);
     assert.equal(await inScreen("upgrade", "upgrade-continue-label").textContent(), `Continue to ${NEXT_LEVEL}`);
     await waitUntil(
@@ -226,7 +213,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
         ).includes(NEXT_LEVEL),
       "the header's new level",
     );
-    await screenshot(page, "level-up");
+    await screenshot(run.page, "level-up");
     await leaveFor("home", () => inScreen("upgrade", "upgrade-continue").click());
     const next = levels.find((level) => level.title === NEXT_LEVEL)!;
     const pill = inScreen("home", `home-level-${next.id}`);
@@ -235,9 +222,9 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
     const row = inScreen("home", "home-levels");
     await waitUntil(async () => (await row.evaluate((element) => element.scrollLeft)) > 0, "the level row's scroll");
     await waitUntil(async () => isInViewport(pill), "the new level in view");
-    const lostKey = await textCardId(page, "The Lost Key");
+    const lostKey = await textCardId(run.page, "The Lost Key");
     assert.equal(await inScreen("home", `text-card-${lostKey}-lock`).count(), 0);
-    await screenshot(page, "home-new-level");
+    await screenshot(run.page, "home-new-level");
 
     const ratings = sent.filter((request) => request.path === `/api/text/${textId}/set_rating`);
     assert.deepEqual(
@@ -248,13 +235,13 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
 
   async function isInViewport(locator: Locator): Promise<boolean> {
     const box = await locator.boundingBox();
-    const viewport = page.viewportSize()!;
+    const viewport = run.page.viewportSize()!;
     return box !== null && box.x >= 0 && box.x + box.width <= viewport.width;
   }
 
   test("the whole lesson from enrolment through every step type to the home screen of the new level", async () => {
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    assert.notDeepEqual(await finishLevelMatesThroughApi(server, token, sample), [], "the level has other texts");
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    assert.notDeepEqual(await finishLevelMatesThroughApi(run.server, token, sample), [], "the level has other texts");
     const { textId, levels } = await signInAndFindText(EMAIL, token);
     await leaveFor("questions/comprehension1", () => shown(`text-card-${textId}-open`).click());
 
@@ -313,7 +300,7 @@ describe("a lesson's close in the browser", { skip: browserSkip() }, () => {
       held.quiz,
       Object.fromEntries(sample.quiz.phrases.map((phrase) => [String(phrase.phrase_id), phrase.choice_phrase])),
     );
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });
 

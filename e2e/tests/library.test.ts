@@ -3,19 +3,11 @@
  * at sign-in, and a text begun before leading to continue or restart.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import type { Page } from "playwright-core";
 import { checkA11y } from "../lib/accessibility.ts";
-import {
-  type BrowserSession,
-  browserSkip,
-  openBrowser,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
-
-import { createLearner } from "../lib/lesson_steps.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "reader@example.org";
 const PASSWORD = "correct horse battery";
@@ -28,12 +20,9 @@ interface Pick {
 }
 
 describe("the library in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
   /** A request to the API as the learner, its JSON answer. */
   async function api(path: string, token?: string, body?: unknown): Promise<any> {
-    const response = await fetch(`${server.url}${path}`, {
+    const response = await fetch(`${run.server.url}${path}`, {
       method: body === undefined ? "GET" : "POST",
       headers: { "Content-Type": "application/json", ...(token ? { Authorization: `Bearer ${token}` } : {}) },
       body: body === undefined ? undefined : JSON.stringify(body),
@@ -59,7 +48,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
   }
 
   async function signIn(page: Page, password: string): Promise<void> {
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await page.getByTestId("screen-login").waitFor({ timeout: 30_000 });
     await checkA11y(page, "login");
     await page.getByTestId("login-email").fill(EMAIL);
@@ -83,19 +72,12 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
     await checkA11y(page, "continue_restart");
   }
 
-  before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    createLearner(server, { email: EMAIL, password: PASSWORD, firstName: "Rita", lastName: "Reader", level: "C2.2" });
-    session = await openBrowser();
-  });
-
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Rita", lastName: "Reader", level: "C2.2" },
   });
 
   test("a wrong password shows the sign-in failure and stays on the login screen", async () => {
-    const context = await session.browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context = await run.session.browser.newContext({ viewport: { width: 420, height: 860 } });
     try {
       const page = await context.newPage();
       await signIn(page, "not the password");
@@ -125,7 +107,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
     assert.equal(progress.data.start_point, "comprehension2");
     const firstWord = Object.keys(enrolled.data.kavo_text.words)[0];
 
-    const page = session.page;
+    const page = run.page;
     const errors: string[] = [];
     page.on("pageerror", (error) => errors.push(error.message));
 
@@ -142,7 +124,7 @@ describe("the library in the browser", { skip: browserSkip() }, () => {
     assert.ok(firstWord, "the text has words");
 
     // Back at the library, the same text asks again; START opens the first question.
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await openText(page, pick);
     await page.getByTestId("continue-restart-start").click();
     await page.waitForURL((url) => url.pathname === "/questions/comprehension1", { timeout: 30_000 });

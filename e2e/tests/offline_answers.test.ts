@@ -8,66 +8,45 @@
  * on a lost connection) and the browser goes offline again as soon as the page is up.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { describe, test } from "node:test";
 import { POINTS_PER_ITEM } from "../../server/src/services/scoring.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   callApi,
   findLibrary,
   findTextCard,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   storedAnswers,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "traveller@example.org";
 const PASSWORD = "a-long-train-pass";
 /** Where the app keeps the answers maps the server has not acknowledged (local storage). */
 const OUTBOX_KEY = "kavo_plain.outbox.answers";
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-}>("the-lost-key.json");
+const sample = readSample<SampleText>("the-lost-key.json");
 
 describe("answers given offline", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Tra",
-      lastName: "In",
-      level: sample.level,
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Tra", lastName: "In", level: sample.level },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen } = pageLocators(() => page);
+  const { shown, inScreen } = pageLocators(() => run.page);
   const pendingOnDevice = async (): Promise<Record<string, Record<string, unknown>>> =>
-    JSON.parse((await page.evaluate((key) => localStorage.getItem(key), OUTBOX_KEY)) ?? "{}");
+    JSON.parse((await run.page.evaluate((key) => localStorage.getItem(key), OUTBOX_KEY)) ?? "{}");
 
   test("survive a reload, reach the server once online and are counted by the review", async () => {
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    const library = await findLibrary(server, token, sample);
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
-    const textId = await findTextCard(page, library, sample.title);
-    const enrolled = page.waitForResponse((response) => response.url().endsWith(`/api/text/${textId}/enroll`));
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    const library = await findLibrary(run.server, token, sample);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
+    const textId = await findTextCard(run.page, library, sample.title);
+    const enrolled = run.page.waitForResponse((response) => response.url().endsWith(`/api/text/${textId}/enroll`));
     await shown(`text-card-${textId}-open`).click();
     const enrolmentId = ((await (await enrolled).json()) as { data: { user_text_id: number } }).data.user_text_id;
     const first = "questions/comprehension1";
@@ -75,7 +54,7 @@ describe("answers given offline", { skip: browserSkip() }, () => {
     await inScreen(first, "choice-choice1").waitFor({ timeout: 30_000 });
 
     // The connection goes; the learner answers both questions.
-    await session.context.setOffline(true);
+    await run.session.context.setOffline(true);
     const correct1 = sample.questions.comprehension1!.correct_answer;
     const correct2 = sample.questions.comprehension2!.correct_answer;
     await inScreen(first, `choice-${correct1}`).click();
@@ -92,22 +71,22 @@ describe("answers given offline", { skip: browserSkip() }, () => {
       async () => JSON.stringify((await pendingOnDevice())[enrolmentId]) === JSON.stringify(expected),
       "both answers kept on the device",
     );
-    assert.deepEqual(storedAnswers(server, enrolmentId), {});
+    assert.deepEqual(storedAnswers(run.server, enrolmentId), {});
 
     // The page is reloaded before the connection is back.
-    await session.context.route("**/api/**", (route) => route.abort("internetdisconnected"));
-    await session.context.setOffline(false);
-    await page.reload();
+    await run.session.context.route("**/api/**", (route) => route.abort("internetdisconnected"));
+    await run.session.context.setOffline(false);
+    await run.page.reload();
     await shown("screen-home").waitFor({ timeout: 30_000 });
-    await session.context.setOffline(true);
-    await session.context.unroute("**/api/**");
+    await run.session.context.setOffline(true);
+    await run.session.context.unroute("**/api/**");
     assert.deepEqual((await pendingOnDevice())[enrolmentId], expected);
-    assert.deepEqual(storedAnswers(server, enrolmentId), {});
+    assert.deepEqual(storedAnswers(run.server, enrolmentId), {});
 
     // Back online: the answers go without anything else happening in the page.
-    await session.context.setOffline(false);
+    await run.session.context.setOffline(false);
     await waitUntil(
-      () => JSON.stringify(storedAnswers(server, enrolmentId)) === JSON.stringify(expected),
+      () => JSON.stringify(storedAnswers(run.server, enrolmentId)) === JSON.stringify(expected),
       "both answers on the server",
       20_000,
     );
@@ -116,18 +95,18 @@ describe("answers given offline", { skip: browserSkip() }, () => {
     // To reach the review without the rest of the lesson, the server is told through the API that
     // the lesson got as far as the cloze (an empty cloze scores nothing); continuing then opens
     // the review, whose score can only come from the answers given offline.
-    const held = storedAnswers(server, enrolmentId);
-    const jump = await callApi(server, token, `/api/user_text/${enrolmentId}/progress`, { ...held, cloze: [] });
+    const held = storedAnswers(run.server, enrolmentId);
+    const jump = await callApi(run.server, token, `/api/user_text/${enrolmentId}/progress`, { ...held, cloze: [] });
     assert.equal(jump.status, 200);
-    await page.goto(server.url);
-    await findTextCard(page, library, sample.title);
+    await run.page.goto(run.server.url);
+    await findTextCard(run.page, library, sample.title);
     await shown(`text-card-${textId}-open`).click();
     await shown("continue-restart-continue").click({ timeout: 15_000 });
     const review = "questions/review";
     await inScreen(review, "review-score-figure").waitFor({ timeout: 30_000 });
     assert.equal(await inScreen(review, "review-score-figure").textContent(), String(POINTS_PER_ITEM));
     assert.equal(await shown("unsent-answers-banner").count(), 0);
-    await screenshot(page, "offline-answers-review");
-    assert.deepEqual(pageErrors, []);
+    await screenshot(run.page, "offline-answers-review");
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -4,20 +4,11 @@
  * found, and later one downgrade from the header's level badge. The server holds each level.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import {
-  type BrowserSession,
-  browserSkip,
-  kavo,
-  openBrowser,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
-
-import { collectPageErrors, pageLocators, signInThroughLogin, waitUntil } from "../lib/lesson_steps.ts";
+import { browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { pageLocators, signInThroughLogin, waitUntil } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "newcomer@example.org";
 const PASSWORD = "a-long-newcomer-pass";
@@ -34,29 +25,12 @@ async function serverLevel(server: RunningServer): Promise<{ level: unknown; rem
 }
 
 describe("placement and downgrade in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    server = await startServer({ IMPORT_SAMPLE_CONTENT: "1" });
-    kavo(
-      server,
-      ["user", "create", "--email", EMAIL, "--first-name", "Nova", "--last-name", "Comer", "--password-stdin"],
-      `${PASSWORD}\n`,
-    );
-    session = await openBrowser();
-    page = session.page;
-    pageErrors = collectPageErrors(page);
+  // A learner who has not found a level yet.
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Nova", lastName: "Comer" },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown } = pageLocators(() => page);
+  const { shown } = pageLocators(() => run.page);
 
   /** Marks the first `count` words of the round in sight and goes on. */
   async function markAndContinue(count: number) {
@@ -68,15 +42,15 @@ describe("placement and downgrade in the browser", { skip: browserSkip() }, () =
   }
 
   test("lands on welcome, takes the test, starts at the level found and downgrades once", async () => {
-    assert.deepEqual(await serverLevel(server), { level: null, remaining: 2 });
+    assert.deepEqual(await serverLevel(run.server), { level: null, remaining: 2 });
 
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
     await shown("screen-welcome").waitFor({ timeout: 30_000 });
-    await checkA11y(page, "welcome");
+    await checkA11y(run.page, "welcome");
     await shown("welcome-find-level").click();
 
     await shown("screen-placement").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "placement");
+    await checkA11y(run.page, "placement");
     assert.equal(await shown("placement-level").textContent(), "Level: B1.1");
     await markAndContinue(7);
     await waitUntil(async () => (await shown("placement-level").textContent()) === "Level: B1.2", "the B1.2 round");
@@ -86,18 +60,18 @@ describe("placement and downgrade in the browser", { skip: browserSkip() }, () =
     await shown("placement-result").waitFor({ timeout: 10_000 });
     assert.match((await shown("placement-result").textContent()) ?? "", /from level B1\.1\./);
     assert.equal(await shown("placement-continue-label").textContent(), "Start learning with level B1.1");
-    await screenshot(page, "placement-result");
+    await screenshot(run.page, "placement-result");
     await shown("placement-continue").click();
 
     await shown("screen-home").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "home");
+    await checkA11y(run.page, "home");
     await waitUntil(async () => ((await shown("header-level").textContent()) ?? "").includes("B1.1"), "the B1.1 badge");
-    assert.deepEqual(await serverLevel(server), { level: "B1.1", remaining: 2 });
+    assert.deepEqual(await serverLevel(run.server), { level: "B1.1", remaining: 2 });
 
     // The level badge opens the level screen.
     await shown("header-level").click();
     await shown("screen-level").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "level");
+    await checkA11y(run.page, "level");
     await waitUntil(
       async () => (await shown("level-current").textContent()) === "Current Level: B1.1",
       "the current level",
@@ -113,8 +87,8 @@ describe("placement and downgrade in the browser", { skip: browserSkip() }, () =
     await waitUntil(async () => ((await shown("header-level").textContent()) ?? "").includes("A2.2"), "the A2.2 badge");
     assert.equal(await shown("level-note-text").textContent(), "You have 1 remaining downgrades.");
     assert.equal(await shown("level-downgrade-label").textContent(), "Downgrade");
-    await screenshot(page, "level-downgraded");
-    assert.deepEqual(await serverLevel(server), { level: "A2.2", remaining: 1 });
-    assert.deepEqual(pageErrors, []);
+    await screenshot(run.page, "level-downgraded");
+    assert.deepEqual(await serverLevel(run.server), { level: "A2.2", remaining: 1 });
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -4,11 +4,11 @@
  */
 import assert from "node:assert/strict";
 import { webcrypto } from "node:crypto";
-import { after, before, describe, test } from "node:test";
-import type { Browser } from "playwright-core";
+import { describe, test } from "node:test";
 import { deriveStoreKey, sealValue, webStorageName } from "../../app/src/api/web_cipher.ts";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, openBrowser, type RunningServer, startServer } from "../lib/harness.ts";
+import { browserSkip } from "../lib/harness.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 // The key the web build was exported with (the app's default unless the build set one).
 const STORE_KEY = process.env.EXPO_PUBLIC_TOKEN_STORE_KEY || "kavo-texts-store";
@@ -32,24 +32,11 @@ async function storeEntries(values: Record<string, string | number>): Promise<[s
 }
 
 describe("the splash screen's decision in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let browser: Browser;
-
-  before(async () => {
-    server = await startServer();
-    session = await openBrowser();
-    browser = session.browser;
-  });
-
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const run = useServerAndPage();
 
   /** Opens the app in a fresh browser context whose store holds `values`; answers the route it lands on. */
   async function landing(values: Record<string, string | number>): Promise<{ route: string; errors: string[] }> {
-    const context = await browser.newContext({ viewport: { width: 420, height: 860 } });
+    const context = await run.session.browser.newContext({ viewport: { width: 420, height: 860 } });
     try {
       const page = await context.newPage();
       const errors: string[] = [];
@@ -64,7 +51,7 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
         },
         await storeEntries(values),
       );
-      await page.goto(server.url);
+      await page.goto(run.server.url);
       const screen = page
         .locator('[data-testid^="screen-"]:not([data-testid="screen-splash"])')
         .filter({ visible: true });
@@ -110,13 +97,13 @@ describe("the splash screen's decision in the browser", { skip: browserSkip() },
   test("stored values that were tampered with count as absent", async () => {
     const entries = await storeEntries({ accessToken: jwt(3600), user_level: "B1.1" });
     const tampered = Object.fromEntries(entries.map(([name, value]) => [name, `${value.slice(0, -4)}AAAA`]));
-    const context = await browser.newContext();
+    const context = await run.session.browser.newContext();
     try {
       const page = await context.newPage();
       await page.addInitScript((items: Record<string, string>) => {
         for (const [name, value] of Object.entries(items)) window.localStorage.setItem(name, value);
       }, tampered);
-      await page.goto(server.url);
+      await page.goto(run.server.url);
       await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
       await checkA11y(page, "login");
     } finally {

@@ -1,31 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
+import { describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import {
-  type BrowserSession,
-  browserSkip,
-  openBrowser,
-  type RunningServer,
-  screenshot,
-  startServer,
-} from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 describe("start-up in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-
-  before(async () => {
-    server = await startServer();
-    session = await openBrowser();
-  });
-
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const run = useServerAndPage();
 
   test("the splash screen shows, then a visitor who is not signed in lands on the login route", async () => {
-    const { page } = session;
+    const { page } = run.session;
     const seen: string[] = [];
     page.on("pageerror", (error) => seen.push(error.message));
     // The splash screen is replaced as soon as the sign-in check answers: note that it was drawn.
@@ -35,7 +18,7 @@ describe("start-up in the browser", { skip: browserSkip() }, () => {
         if (document.querySelector('[data-testid="screen-splash"]')) w.splashSeen = true;
       }).observe(document, { childList: true, subtree: true });
     });
-    await page.goto(server.url);
+    await page.goto(run.server.url);
     await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
     await checkA11y(page, "login");
     assert.match(page.url(), /\/login$/);
@@ -46,16 +29,16 @@ describe("start-up in the browser", { skip: browserSkip() }, () => {
   });
 
   test("an address of a route loaded directly starts at the splash screen, which decides", async () => {
-    const { page } = session;
-    await page.goto(`${server.url}/home`);
+    const { page } = run.session;
+    await page.goto(`${run.server.url}/home`);
     await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
     assert.equal(await page.getByTestId("screen-home").count(), 0);
     assert.match(page.url(), /\/login$/);
   });
 
   test("a mouse drag scrolls a scrollable area, and the drag presses nothing in it", async () => {
-    const { page } = session;
-    await page.goto(server.url);
+    const { page } = run.session;
+    await page.goto(run.server.url);
     await page.getByTestId("screen-login").filter({ visible: true }).waitFor({ timeout: 30_000 });
     // A list of the kind a ScrollView draws on the web: an element that scrolls its overflow.
     await page.evaluate(() => {
@@ -96,10 +79,10 @@ describe("start-up in the browser", { skip: browserSkip() }, () => {
   });
 
   test("a client route reloaded in the browser is served the app, an unknown API path a JSON 404", async () => {
-    const pageAnswer = await fetch(`${server.url}/questions/quiz`);
+    const pageAnswer = await fetch(`${run.server.url}/questions/quiz`);
     assert.equal(pageAnswer.status, 200);
     assert.match(pageAnswer.headers.get("content-type") ?? "", /text\/html/);
-    const apiAnswer = await fetch(`${server.url}/api/no-such-thing`);
+    const apiAnswer = await fetch(`${run.server.url}/api/no-such-thing`);
     assert.equal(apiAnswer.status, 404);
     assert.deepEqual(await apiAnswer.json(), { message: "Not found." });
   });

@@ -5,10 +5,9 @@
  * then the drill-down, and finds the figures of the server's own GET /api/stats reply.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   callApi,
   findLibrary,
@@ -16,9 +15,9 @@ import {
   readSample,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   waitUntil as waitFor,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "counter@example.org";
 const PASSWORD = "a-long-counting-pass";
@@ -42,61 +41,45 @@ function wrongChoice(question: { correct_answer: string; choices: string[] }): s
 const withFraction = (value: number) => (Number.isInteger(value) ? `${value}.0` : String(value));
 
 describe("the statistics in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
-
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Cas",
-      lastName: "Count",
-      level: sample.level,
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Cas", lastName: "Count", level: sample.level },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
-
-  const { shown, inScreen } = pageLocators(() => page);
+  const { shown, inScreen } = pageLocators(() => run.page);
 
   test("a finished lesson's figures show in the summary and the drill-down as the server sends them", async () => {
     // The lesson, through the API.
-    const token = await signInThroughApi(server, EMAIL, PASSWORD);
-    const library = await findLibrary(server, token, sample);
+    const token = await signInThroughApi(run.server, EMAIL, PASSWORD);
+    const library = await findLibrary(run.server, token, sample);
     const list = await callApi(
-      server,
+      run.server,
       token,
       `/api/texts?category_id=${library.categoryId}&level_id=${library.levelId}`,
     );
     const text = (list.body.data as { id: number; title: string }[]).find((entry) => entry.title === sample.title);
     assert.ok(text, `the library lists ${sample.title}`);
-    const enrolled = await callApi(server, token, `/api/text/${text.id}/enroll`, {});
+    const enrolled = await callApi(run.server, token, `/api/text/${text.id}/enroll`, {});
     assert.equal(enrolled.status, 200, JSON.stringify(enrolled.body));
     const enrolment = enrolled.body.data.user_text_id as number;
     const [wordKey, word] = Object.entries(sample.words)[0]!;
-    const progress = await callApi(server, token, `/api/user_text/${enrolment}/progress`, {
+    const progress = await callApi(run.server, token, `/api/user_text/${enrolment}/progress`, {
       comprehension1: sample.questions.comprehension1!.correct_answer,
       comprehension2: wrongChoice(sample.questions.comprehension2!),
       [`${wordKey}_part_of_speech`]: word.questions.part_of_speech!.correct_answer,
     });
     assert.equal(progress.status, 200, JSON.stringify(progress.body));
-    const results = await callApi(server, token, `/api/user_text/${enrolment}/results`);
+    const results = await callApi(run.server, token, `/api/user_text/${enrolment}/results`);
     assert.equal(results.status, 200, JSON.stringify(results.body));
 
     // What the server says, as its raw text.
-    const response = await fetch(`${server.url}/api/stats`, { headers: { Authorization: `Bearer ${token}` } });
+    const response = await fetch(`${run.server.url}/api/stats`, { headers: { Authorization: `Bearer ${token}` } });
     const stats = JSON.parse(await response.text());
     assert.ok(stats.total_tries >= 1, "the lesson counts as a try");
     assert.ok(stats.levels_data.length > 0 && stats.task_types_data.length > 0, "the lesson shows in the lists");
 
     // The summary, from the navigation bar's statistics tab. Vibrations are counted, not felt.
     // Given as text: the test runner's compiler wraps named functions in a helper the page lacks.
-    await page.addInitScript(`
+    await run.page.addInitScript(`
       window.vibrations = [];
       Object.defineProperty(Navigator.prototype, "vibrate", {
         configurable: true,
@@ -106,23 +89,23 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
         },
       });
     `);
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
     await shown("nav-stats").click();
     await shown("screen-stats").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "stats");
+    await checkA11y(run.page, "stats");
     const summary = async (key: string) => inScreen("stats", `stats-${key}-value`).textContent();
     assert.equal(await summary("daily_streak"), String(stats.daily_streak));
     assert.equal(await summary("total_tries"), String(stats.total_tries));
     assert.equal(await summary("questions_answered"), String(stats.questions_answered));
     assert.equal(await summary("correct_answers"), String(stats.correct_answers));
     assert.equal(await summary("accuracy"), `${withFraction(stats.accuracy)}%`);
-    await screenshot(page, "statistics-summary");
+    await screenshot(run.page, "statistics-summary");
 
     // The drill-down: the level tab first, then the task tab by a tap.
     await inScreen("stats", "stats-accuracy-row").click();
     await shown("screen-stats-drill-down").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "stats_drill_down");
+    await checkA11y(run.page, "stats_drill_down");
     const drill = "stats-drill-down";
     const card = (list: string, index: number, what: string) =>
       inScreen(drill, `stats-${list}-${index}-${what}`).textContent();
@@ -134,10 +117,10 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
       }
     }
     assert.equal(await inScreen(drill, "stats-tab-level").getAttribute("aria-selected"), "true");
-    await screenshot(page, "statistics-levels");
+    await screenshot(run.page, "statistics-levels");
 
     // The tap moves the pages; the change is complete, with one vibration, once they rest on "Task".
-    const vibrations = () => page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
+    const vibrations = () => run.page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.length);
     const before = await vibrations();
     await inScreen(drill, "stats-tab-task").click();
     const pager = inScreen(drill, "stats-pager");
@@ -155,11 +138,11 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
       }
     }
     assert.equal(await inScreen(drill, "stats-tab-task").getAttribute("aria-selected"), "true");
-    await screenshot(page, "statistics-tasks");
+    await screenshot(run.page, "statistics-tasks");
 
     // Swiping back to "Level" (the wheel moves the pages as a finger would): one more vibration.
     await pager.hover();
-    await page.mouse.wheel(-400, 0);
+    await run.page.mouse.wheel(-400, 0);
     await waitFor(
       async () => pager.evaluate((element) => element.scrollLeft === 0),
       "the pages to rest on the level page",
@@ -169,6 +152,6 @@ describe("the statistics in the browser", { skip: browserSkip() }, () => {
       "the level tab to be selected",
     );
     assert.equal(await vibrations(), before + 2);
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -8,10 +8,9 @@
  * app would send it, and the lesson is continued from the home screen.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { before, describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   callApi,
   collectProgressReports,
@@ -20,11 +19,12 @@ import {
   type ProgressReport,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "bees@example.org";
 const PASSWORD = "a-long-buzzing-pass";
@@ -36,13 +36,11 @@ interface SampleWord {
   questions: Record<string, { correct_answer?: string; question?: string; choices?: string[] }>;
 }
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-  words: Record<string, SampleWord>;
-}>("why-bees-matter.json");
+const sample = readSample<
+  SampleText & {
+    words: Record<string, SampleWord>;
+  }
+>("why-bees-matter.json");
 
 const GREEN = "rgb(23, 201, 23)";
 const PALE_RED = "rgb(252, 219, 226)";
@@ -54,41 +52,29 @@ const wrong = (id: number, type: string): string =>
   ["choice1", "choice2", "choice3"].find((key) => key !== correct(id, type))!;
 
 describe("the word exercises with choices in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
   let token: string;
   /** The progress reports the app sent: the enrolment, the body and the server's status. */
   let reports: ProgressReport[];
-  let pageErrors: string[];
+
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Bea", lastName: "Keeper", level: sample.level },
+  });
 
   before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Bea",
-      lastName: "Keeper",
-      level: sample.level,
-    }));
-    reports = collectProgressReports(page);
-    token = await signInThroughApi(server, EMAIL, PASSWORD);
+    reports = collectProgressReports(run.page);
+    token = await signInThroughApi(run.server, EMAIL, PASSWORD);
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
-  });
+  const api = (path: string, body?: unknown) => callApi(run.server, token, path, body);
 
-  const api = (path: string, body?: unknown) => callApi(server, token, path, body);
-
-  const locators = pageLocators(() => page);
+  const locators = pageLocators(() => run.page);
   /** The element with this test id on the exercise screen in front. */
   const inScreen = (screen: string, id: string) => locators.inScreen(`questions/${screen}`, id);
   const { fill } = locators;
 
   /** Opens the text from the home screen: its category, its level, its card. */
   async function openText(): Promise<number> {
-    const textId = await findTextCard(page, await findLibrary(server, token, sample), sample.title);
+    const textId = await findTextCard(run.page, await findLibrary(run.server, token, sample), sample.title);
     await locators.shown(`text-card-${textId}-open`).click();
     return textId;
   }
@@ -125,7 +111,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
   }
 
   test("every exercise type with choices, each answer held under its step", async () => {
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
     const textId = await openText();
 
     // The two comprehension questions lead to the first word's overview.
@@ -144,7 +130,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     // Part of speech: "produce" is a verb; the right VERB deepens from its chosen fill once revealed.
     const pos = "part_of_speech";
     await inScreen(pos, "instruction").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "part_of_speech");
+    await checkA11y(run.page, "part_of_speech");
     assert.equal(await inScreen(pos, "instruction").textContent(), "3. Choose the correct part of speech of the word.");
     assert.equal(await inScreen(pos, "word-extract").textContent(), "This helps plants to produce fruit and seeds.");
     assert.equal(correct(501, pos), "choice2");
@@ -154,13 +140,13 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await fill(inScreen(pos, "choice-choice2")), "rgb(103, 158, 65)");
     await reported("word_501_part_of_speech", "choice2");
     assert.equal(await startPoint(textId), "word_501_part_of_speech");
-    await screenshot(page, "part-of-speech");
+    await screenshot(run.page, "part-of-speech");
     await inScreen(pos, "continue-button").click();
 
     // Meaning guess: a wrong set turns pale red, the right one green.
     const guess = "meaning_guess";
     await inScreen(guess, "choice-choice1").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "meaning_guess");
+    await checkA11y(run.page, "meaning_guess");
     assert.equal(
       await inScreen(guess, "instruction").textContent(),
       "4. Which words from the extract are the most helpful to guess the meaning of 'produce'.",
@@ -169,13 +155,13 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     await answer(textId, guess, "word_501_meaning_guess", wrong(501, guess));
     assert.equal(await fill(inScreen(guess, `choice-${wrong(501, guess)}`)), PALE_RED);
     assert.equal(await fill(inScreen(guess, `choice-${correct(501, guess)}`)), GREEN);
-    await screenshot(page, "meaning-guess");
+    await screenshot(run.page, "meaning-guess");
     await inScreen(guess, "continue-button").click();
 
     // Stress of a two-syllable word: its third entry is a hyphen, so only A and B show.
     const stress = "stress";
     await inScreen(stress, "choice-choice1").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "stress");
+    await checkA11y(run.page, "stress");
     assert.equal(
       await inScreen(stress, "instruction").textContent(),
       "5. Listen and choose the stressed syllable in 'produce'.",
@@ -193,23 +179,23 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await inScreen(mmc, "listening-panel").count(), 0);
     await answer(textId, mmc, "word_502_meaning_multiple_choice", correct(502, mmc));
     await inScreen(mmc, "listening-panel").waitFor();
-    await checkA11y(page, "meaning_multiple_choice");
+    await checkA11y(run.page, "meaning_multiple_choice");
     assert.equal(await inScreen(mmc, "audio-player-bar-0").count(), 1);
     assert.equal(await fill(inScreen(mmc, `choice-${correct(502, mmc)}`)), GREEN);
-    await screenshot(page, "meaning-multiple-choice");
+    await screenshot(run.page, "meaning-multiple-choice");
     await inScreen(mmc, "continue-button").click();
 
     // The collocation step: its answer goes to the server as the app sends it (the whole map),
     // then the learner comes back to the text and continues after it.
-    await page.getByTestId("screen-questions/collocation").filter({ visible: true }).waitFor({ timeout: 15_000 });
-    await checkA11y(page, "collocation");
+    await run.page.getByTestId("screen-questions/collocation").filter({ visible: true }).waitFor({ timeout: 15_000 });
+    await checkA11y(run.page, "collocation");
     const { enrolment, body } = reports.at(-1)!;
     const saved = await api(`/api/user_text/${enrolment}/progress`, { ...body, word_502_collocation: ["become"] });
     assert.equal(saved.status, 200);
     assert.equal(await startPoint(textId), "word_502_collocation");
-    await page.goto(server.url);
+    await run.page.goto(run.server.url);
     assert.equal(await openText(), textId);
-    await page.getByTestId("continue-restart-continue").filter({ visible: true }).click();
+    await run.page.getByTestId("continue-restart-continue").filter({ visible: true }).click();
     await tapGlowingWord(503);
 
     // Part of speech again: "unfortunately" is an adverb.
@@ -232,7 +218,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await inScreen(affix, "instruction").textContent(), `9. ${word(503).questions.affix!.question}`);
     await answer(textId, affix, "word_503_affix", correct(503, affix));
     assert.equal(await fill(inScreen(affix, `choice-${correct(503, affix)}`)), GREEN);
-    await screenshot(page, "affix");
+    await screenshot(run.page, "affix");
     await inScreen(affix, "continue-button").click();
 
     // Stress of a three-syllable word: three choices; a wrong pick red, the right one green.
@@ -247,7 +233,7 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
     assert.equal(await fill(inScreen(stress, `choice-${correct(503, stress)}`)), GREEN);
     const syllable = inScreen(stress, `choice-${pick}-text`).locator("span").nth(1);
     assert.equal(await syllable.evaluate((element) => getComputedStyle(element).color), "rgb(230, 17, 61)");
-    await screenshot(page, "stress");
+    await screenshot(run.page, "stress");
 
     // The return went on from the answers the server held: the last map holds every answer.
     assert.deepEqual(reports.at(-1)!.body, {
@@ -261,6 +247,6 @@ describe("the word exercises with choices in the browser", { skip: browserSkip()
       reports.filter((report) => report.status !== 200),
       [],
     );
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

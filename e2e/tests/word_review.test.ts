@@ -8,33 +8,31 @@
 
 import assert from "node:assert/strict";
 import { join } from "node:path";
-import { after, before, describe, test } from "node:test";
+import { after, describe, test } from "node:test";
 import Database from "better-sqlite3";
-import type { Page } from "playwright-core";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot, startServer } from "../lib/harness.ts";
+import { browserSkip, type RunningServer, screenshot, startServer } from "../lib/harness.ts";
 import {
   callApi,
   findLibrary,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "reviewer@example.org";
 const PASSWORD = "a-long-reviewing-pass";
 const TWO_DAYS = String(2 * 86_400);
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-  words: Record<string, { questions: Record<string, { correct_answer?: string }> }>;
-}>("the-lost-key.json");
+const sample = readSample<
+  SampleText & {
+    words: Record<string, { questions: Record<string, { correct_answer?: string }> }>;
+  }
+>("the-lost-key.json");
 
 /** The learner's schedule as the server holds it: each word's due time and its reviews' grades. */
 function schedule(server: RunningServer): { word_id: number; due: number; grades: string | null }[] {
@@ -53,31 +51,21 @@ function schedule(server: RunningServer): { word_id: number; due: number; grades
 }
 
 describe("the word review in the browser", { skip: browserSkip() }, () => {
-  let first: RunningServer | undefined;
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
-  let pageErrors: string[];
+  /** The server started again on the same data, later by the review's clock. */
+  let later: RunningServer | undefined;
 
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Rhea",
-      lastName: "View",
-      level: sample.level,
-    }));
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Rhea", lastName: "View", level: sample.level },
   });
 
   after(async () => {
-    await session?.close();
-    await first?.stop();
-    await server?.stop();
+    await later?.stop();
   });
 
-  const { shown, inScreen } = pageLocators(() => page);
+  const { shown, inScreen } = pageLocators(() => run.page);
 
   test("words of a finished lesson fall due, are reviewed, and one graded again comes back sooner", async () => {
+    let server = run.server;
     // The lesson, through the API: every choice question right.
     const token = await signInThroughApi(server, EMAIL, PASSWORD);
     const library = await findLibrary(server, token, sample);
@@ -105,19 +93,19 @@ describe("the word review in the browser", { skip: browserSkip() }, () => {
 
     // The same data two days later, by the review's clock.
     await server.stop({ keepData: true });
-    first = server;
-    server = await startServer(
+    later = await startServer(
       { IMPORT_SAMPLE_CONTENT: "1", REVIEW_CLOCK_OFFSET_SECONDS: TWO_DAYS },
-      { dataDir: first.dataDir },
+      { dataDir: server.dataDir },
     );
+    server = later;
 
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, server, EMAIL, PASSWORD);
     await shown("screen-home").waitFor({ timeout: 30_000 });
     const card = shown("home-review-card");
     await card.waitFor({ timeout: 15_000 });
     assert.equal((await card.textContent())?.trim(), `Review ${words} words`);
-    await screenshot(page, "word-review-card");
-    await checkA11y(page, "home with the review card");
+    await screenshot(run.page, "word-review-card");
+    await checkA11y(run.page, "home with the review card");
     await card.click();
 
     for (let index = 0; index < words; index += 1) {
@@ -136,16 +124,16 @@ describe("the word review in the browser", { skip: browserSkip() }, () => {
       }
       await inScreen("word_review", "review-definition").waitFor({ timeout: 10_000 });
       if (index === 0) {
-        await screenshot(page, "word-review-meaning");
-        await checkA11y(page, "the word review's meaning");
+        await screenshot(run.page, "word-review-meaning");
+        await checkA11y(run.page, "the word review's meaning");
       }
       await inScreen("word_review", index === 0 ? "grade-again" : "grade-good").click();
     }
     const end = inScreen("word_review", "review-end");
     await end.waitFor({ timeout: 15_000 });
     assert.match((await end.textContent()) ?? "", new RegExp(`You reviewed ${words} words\\.`));
-    await screenshot(page, "word-review-end");
-    await checkA11y(page, "the word review's end");
+    await screenshot(run.page, "word-review-end");
+    await checkA11y(run.page, "the word review's end");
 
     // Every grade reached the server; the word graded "again" is due before all the others.
     await waitUntil(() => schedule(server).every((row) => row.grades !== null), "every grade to reach the server");
@@ -157,6 +145,6 @@ describe("the word review in the browser", { skip: browserSkip() }, () => {
     for (const other of good) assert.ok(again[0]!.due < other.due, JSON.stringify(rows));
     const summary = (await callApi(server, token, "/api/review/summary")).body;
     assert.equal(summary.retention_30d, (words - 1) / words);
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(run.pageErrors, []);
   });
 });

@@ -7,10 +7,9 @@
  * wrong. The server holds each answer in the shape the screens store.
  */
 import assert from "node:assert/strict";
-import { after, before, describe, test } from "node:test";
-import type { Page } from "playwright-core";
+import { before, describe, test } from "node:test";
 import { checkA11y } from "../lib/accessibility.ts";
-import { type BrowserSession, browserSkip, type RunningServer, screenshot } from "../lib/harness.ts";
+import { browserSkip, screenshot } from "../lib/harness.ts";
 import {
   callApi,
   collectProgressReports,
@@ -18,12 +17,13 @@ import {
   type ProgressReport,
   pageLocators,
   readSample,
+  type SampleText,
   signInThroughApi,
   signInThroughLogin,
-  startWithLearner,
   storedAnswers,
   waitUntil,
 } from "../lib/lesson_steps.ts";
+import { useServerAndPage } from "../lib/server_and_page.ts";
 
 const EMAIL = "writer@example.org";
 const PASSWORD = "a-long-writing-pass";
@@ -36,13 +36,11 @@ interface SampleWord {
   questions: Record<string, { correct_answer?: string; data?: { sentence: string; answers: string[] } }>;
 }
 
-const sample = readSample<{
-  title: string;
-  category: string;
-  level: string;
-  questions: Record<string, { correct_answer: string }>;
-  words: Record<string, SampleWord>;
-}>("learning-to-say-no.json");
+const sample = readSample<
+  SampleText & {
+    words: Record<string, SampleWord>;
+  }
+>("learning-to-say-no.json");
 const realise = sample.words.word_702!;
 const boundary = sample.words.word_703!;
 
@@ -66,35 +64,23 @@ function answersBeforeMeaning(): Record<string, unknown> {
 }
 
 describe("the written exercises in the browser", { skip: browserSkip() }, () => {
-  let server: RunningServer;
-  let session: BrowserSession;
-  let page: Page;
   let token: string;
   let reports: ProgressReport[];
-  let pageErrors: string[];
 
-  before(async () => {
-    ({ server, session, page, pageErrors } = await startWithLearner({
-      email: EMAIL,
-      password: PASSWORD,
-      firstName: "Wri",
-      lastName: "Ter",
-      level: sample.level,
-    }));
-    reports = collectProgressReports(page);
-    token = await signInThroughApi(server, EMAIL, PASSWORD);
+  const run = useServerAndPage({
+    learner: { email: EMAIL, password: PASSWORD, firstName: "Wri", lastName: "Ter", level: sample.level },
   });
 
-  after(async () => {
-    await session?.close();
-    await server?.stop();
+  before(async () => {
+    reports = collectProgressReports(run.page);
+    token = await signInThroughApi(run.server, EMAIL, PASSWORD);
   });
 
   const api = (path: string, method = "GET", body?: unknown) =>
-    callApi(server, token, path, method === "POST" ? (body ?? {}) : undefined);
+    callApi(run.server, token, path, method === "POST" ? (body ?? {}) : undefined);
 
-  const { shown, inScreen, fill } = pageLocators(() => page);
-  const focusedTestId = () => page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
+  const { shown, inScreen, fill } = pageLocators(() => run.page);
+  const focusedTestId = () => run.page.evaluate(() => document.activeElement?.getAttribute("data-testid") ?? null);
 
   /** From the home screen: the sample text's card, which leads to continue-or-restart, then "CONTINUE". */
   async function continueText(categoryId: number, levelId: number, textId: number): Promise<void> {
@@ -107,7 +93,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
   }
 
   test("write and rate a guess, then fill the gaps with one wrong; the server holds both answers", async () => {
-    const { categoryId, levelId } = await findLibrary(server, token, sample);
+    const { categoryId, levelId } = await findLibrary(run.server, token, sample);
     const texts = (await api(`/api/texts?category_id=${categoryId}&level_id=${levelId}`)).body.data as {
       id: number;
       title: string;
@@ -120,15 +106,15 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     const enrolmentId = enrolment.body.data.user_text_id as number;
     assert.equal((await api(`/api/user_text/${enrolmentId}/progress`, "POST", answersBeforeMeaning())).status, 200);
 
-    await signInThroughLogin(page, server, EMAIL, PASSWORD);
+    await signInThroughLogin(run.page, run.server, EMAIL, PASSWORD);
     await continueText(categoryId, levelId, textId);
 
     // The meaning question: a guess, not handed in by the return key.
     const meaning = "questions/meaning";
     await inScreen(meaning, "meaning-field").waitFor({ timeout: 30_000 });
-    await checkA11y(page, "meaning");
+    await checkA11y(run.page, "meaning");
     assert.equal(await fill(inScreen(meaning, "continue-button-fill")), INACTIVE);
-    await screenshot(page, "meaning-writing");
+    await screenshot(run.page, "meaning-writing");
     await inScreen(meaning, "meaning-field").fill("to become aware");
     await inScreen(meaning, "meaning-field").press("Enter");
     assert.equal(await inScreen(meaning, "meaning-field").inputValue(), "to become aware");
@@ -139,7 +125,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
 
     // The comparison: the definition and the guess; "Continue" waits for a rating.
     await inScreen(meaning, "meaning-comparison").waitFor();
-    await checkA11y(page, "meaning comparison");
+    await checkA11y(run.page, "meaning comparison");
     assert.equal(await inScreen(meaning, "meaning-description").textContent(), realise.description);
     assert.equal(await inScreen(meaning, "meaning-answer").textContent(), "to become aware of something");
     await waitUntil(() => reports.length === 1, "the guess handed in");
@@ -150,13 +136,13 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     await inScreen(meaning, "rating-1").click();
     assert.equal(await fill(inScreen(meaning, "rating-1")), ORANGE);
     await inScreen(meaning, "audio-player").waitFor();
-    await screenshot(page, "meaning-rated");
+    await screenshot(run.page, "meaning-rated");
     await inScreen(meaning, "continue-button").click();
 
     // The one-gap collocation question, answered wrongly.
     const collocation = "questions/collocation";
     await inScreen(collocation, "gap-0").waitFor({ timeout: 15_000 });
-    await checkA11y(page, "collocation");
+    await checkA11y(run.page, "collocation");
     assert.match(
       (await inScreen(collocation, "instruction").textContent()) ?? "",
       /^\d+\. Complete the gap in the sentence below with word from the extract that colligates with '\(realise = realised\)'\?$/,
@@ -164,7 +150,7 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     await inScreen(collocation, "gap-0").fill("which");
     await inScreen(collocation, "continue-button").click();
     await inScreen(collocation, "correct-answer").waitFor();
-    await checkA11y(page, "collocation checked");
+    await checkA11y(run.page, "collocation checked");
     assert.equal(await fill(inScreen(collocation, "gap-0-fill")), RED);
     assert.equal(
       await inScreen(collocation, "answer-chip-0").textContent(),
@@ -182,14 +168,14 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
         [200, { answer: "to become aware of something", score: 1 }],
       ],
     );
-    const afterFirst = storedAnswers(server, enrolmentId);
+    const afterFirst = storedAnswers(run.server, enrolmentId);
     assert.deepEqual(afterFirst.word_702_meaning, { answer: "to become aware of something", score: 1 });
     assert.deepEqual(afterFirst.word_702_collocation, ["which"]);
 
     // The two-gap collocation question, continued at through the API and the card again.
     const upToIt = { ...afterFirst, word_703_part_of_speech: boundary.questions.part_of_speech!.correct_answer };
     assert.equal((await api(`/api/user_text/${enrolmentId}/progress`, "POST", upToIt)).status, 200);
-    await page.goto(server.url);
+    await run.page.goto(run.server.url);
     await continueText(categoryId, levelId, textId);
     await inScreen(collocation, "gap-1").waitFor({ timeout: 30_000 });
     assert.match(
@@ -202,18 +188,18 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     // The return key moves on to the next gap and checks nothing.
     await inScreen(collocation, "gap-0").press("Enter");
     assert.equal(await focusedTestId(), "gap-1");
-    await page.keyboard.type("firm");
+    await run.page.keyboard.type("firm");
     await inScreen(collocation, "continue-button").click();
     await inScreen(collocation, "correct-answer").waitFor();
     assert.equal(await fill(inScreen(collocation, "gap-0-fill")), GREEN);
     assert.equal(await fill(inScreen(collocation, "gap-1-fill")), RED);
-    await screenshot(page, "collocation-checked");
+    await screenshot(run.page, "collocation-checked");
     await inScreen(collocation, "continue-button").click();
     await shown("screen-questions/overview").waitFor({ timeout: 15_000 });
 
     await waitUntil(() => reports.length === 4, "the second collocation answer");
     assert.equal(reports.at(-1)!.status, 200);
-    assert.deepEqual(storedAnswers(server, enrolmentId).word_703_collocation, [right!.toUpperCase(), "firm"]);
-    assert.deepEqual(pageErrors, []);
+    assert.deepEqual(storedAnswers(run.server, enrolmentId).word_703_collocation, [right!.toUpperCase(), "firm"]);
+    assert.deepEqual(run.pageErrors, []);
   });
 });
