@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, test } from "node:test";
 import { closedSchema, replyMismatch, replySchemas } from "../src/index.ts";
-import { replySchemasAsJson } from "../src/replies/as_json.ts";
+import { inlined, replySchemasAsJson } from "../src/replies/as_json.ts";
+import * as replies from "../src/replies/index.ts";
 import { EnrolmentReply, ErrorReply, ResultsReply, StatsReply, type TSchema } from "../src/replies/index.ts";
 
 const results = { user_score: 30, total_score: 32, accuracy: "93.8", upgrade: null, user_points: 33 };
@@ -111,5 +112,54 @@ describe("reply schemas", () => {
     // Out of date after a change in src/replies: run `npm run -w packages/shared replies`.
     assert.deepEqual(replySchemas, replySchemasAsJson());
     assert.equal(replyMismatch(replySchemas.ResultsReply, results), undefined);
+  });
+
+  test("each shape inside another is written once, and every reply written out in full is the builder's", () => {
+    const source = Object.entries(replySchemas);
+    assert.ok(
+      source.some(([, schema]) => JSON.stringify(schema).includes('"$ref":"#/$defs/KavoText"')),
+      "the text inside an enrolment is a reference",
+    );
+    for (const [name, schema] of source) {
+      const built = (replies as unknown as Record<string, unknown>)[name];
+      assert.deepEqual(inlined(schema), JSON.parse(JSON.stringify(built)), name);
+    }
+  });
+
+  test("through the shared definitions, a reply's fault is found at the same member", () => {
+    const enrolment = (kavo_text: unknown) => ({ data: { kavo_text, user_points: 0, user_text_id: 7 } });
+    const cases: { name: string; reply: keyof typeof replySchemas; value: unknown; fault?: string }[] = [
+      { name: "a whole enrolment", reply: "EnrolmentReply", value: enrolment(kavoText) },
+      {
+        name: "a tip without its token, two references deep",
+        reply: "EnrolmentReply",
+        value: enrolment({ ...kavoText, tips: { question_1001: { tip: "x" } } }),
+        fault: "data.kavo_text.tips.question_1001.point_token: is missing",
+      },
+      {
+        name: "a map sent as a list",
+        reply: "EnrolmentReply",
+        value: enrolment({ ...kavoText, words: [] }),
+        fault: "data.kavo_text.words: must be an object, not an array",
+      },
+      {
+        name: "a reply that is itself a definition",
+        reply: "KavoText",
+        value: { ...kavoText, id: "1" },
+        fault: 'id: must be an integer, not the text "1"',
+      },
+      {
+        name: "an entry of a list of levels",
+        reply: "LevelsReply",
+        value: {
+          levels: [
+            { id: 1, title: "A1.1" },
+            { id: 2.5, title: "A1.2" },
+          ],
+        },
+        fault: "levels[1].id: must be an integer, not the number 2.5",
+      },
+    ];
+    for (const c of cases) assert.equal(replyMismatch(replySchemas[c.reply], c.value), c.fault, c.name);
   });
 });
