@@ -5,14 +5,14 @@
  * at a redraw.
  */
 import { CommonActions, StackActions, useFocusEffect } from "@react-navigation/native";
-import { useCallback, useState } from "react";
+import { Fragment, useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useKavoNavigation } from "../navigation";
 import { profileLooks, profileMenuLooks } from "../theme";
 import { ProfileFormScreen } from "../widgets/account_form_parts";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import { ProfileInfoButton } from "../widgets/profile_info_button";
-import { forgetTokens, type ProfileHeader, readProfileHeader } from "./main_profile_logic";
+import { forgetTokens, PROFILE_MENU, type ProfileHeader, readProfileHeader } from "./main_profile_logic";
 
 export function MainProfile() {
   const navigation = useKavoNavigation();
@@ -59,43 +59,20 @@ export function MainProfile() {
         </Text>
       )}
       <View style={styles.rows}>
-        <ProfileInfoButton
-          label="Personal info"
-          icon="profile"
-          textColor={profileMenuLooks.plain.text}
-          backgroundColor={profileMenuLooks.plain.fill}
-          showArrow
-          onTap={() => push("profile_info")}
-          testID="main-profile-personal-info"
-        />
-        <ProfileInfoButton
-          label="Change password"
-          icon="lock"
-          textColor={profileMenuLooks.plain.text}
-          backgroundColor={profileMenuLooks.plain.fill}
-          showArrow
-          onTap={() => push("change_password")}
-          testID="main-profile-change-password"
-        />
-        <ProfileInfoButton
-          label="Log out"
-          icon="logout"
-          textColor={profileMenuLooks.logOut.text}
-          backgroundColor={profileMenuLooks.logOut.fill}
-          showArrow={false}
-          onTap={() => void logOut()}
-          testID="main-profile-log-out"
-        />
-        <View style={styles.divider} />
-        <ProfileInfoButton
-          label="Delete Account"
-          icon="cross"
-          textColor={profileMenuLooks.deleteAccount.text}
-          backgroundColor={profileMenuLooks.deleteAccount.fill}
-          showArrow={false}
-          onTap={() => push("delete_account")}
-          testID="main-profile-delete-account"
-        />
+        {PROFILE_MENU.map((row) => (
+          <Fragment key={row.testID}>
+            {row.dividerAbove ? <View style={styles.divider} /> : null}
+            <ProfileInfoButton
+              label={row.label}
+              icon={row.icon}
+              textColor={profileMenuLooks[row.look].text}
+              backgroundColor={profileMenuLooks[row.look].fill}
+              showArrow={row.showArrow}
+              onTap={() => (row.action === "log_out" ? void logOut() : push(row.action))}
+              testID={row.testID}
+            />
+          </Fragment>
+        ))}
       </View>
     </ProfileFormScreen>
   );
