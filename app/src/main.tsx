@@ -12,7 +12,7 @@ import * as Linking from "expo-linking";
 import { startTransition, useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { loadFonts } from "./fonts";
+import { loadFonts, startLaterFonts } from "./fonts";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { HoldersProvider, useHolders } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
@@ -363,7 +363,9 @@ export async function main(): Promise<void> {
   installFocusRing();
   const prepared = prepareApp();
   registerRootComponent(Startup);
-  // The screens after the first ones are fetched once the first screen is drawn and the page is idle.
+  // Once the first screen is drawn and the page is idle: the font weights it does not draw with
+  // (a next screen that needs them waits for them), then the code of the screens after it.
+  afterFirstScreenIdle(startLaterFonts);
   afterFirstScreenIdle(preloadScreens);
   await prepared;
 }

@@ -1,4 +1,7 @@
-import { fontFaces } from "../src/fonts/font_table";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { FONT_WEIGHTS } from "../src/fonts/font_files.web";
+import { FIRST_SCREEN_FONTS, fontFaces, isFirstScreenFace } from "../src/fonts/font_table";
 
 jest.mock("../src/fonts/load_font_files", () => ({ loadFontFiles: jest.fn() }));
 
@@ -8,9 +11,9 @@ function freshFonts() {
   const fonts = require("../src/fonts") as typeof import("../src/fonts");
   const files = require("../src/fonts/load_font_files") as typeof import("../src/fonts/load_font_files");
   const loaded = jest.mocked(files.loadFontFiles);
-  /** The families of each call of the loader, in order. */
-  const families = () => loaded.mock.calls.map(([faces]) => [...new Set(faces.map((face) => face.family))]);
-  return { ...fonts, loaded, families };
+  /** The faces ("family weight") of each call of the loader, in order. */
+  const faces = () => loaded.mock.calls.map(([list]) => list.map((face) => `${face.family} ${face.weight}`));
+  return { ...fonts, loaded, faces };
 }
 
 describe("the font faces", () => {
@@ -25,6 +28,29 @@ describe("the font faces", () => {
   });
 });
 
+describe("the first screen's faces", () => {
+  it.each([
+    [{ family: "Roboto", weight: "400", file: 1 }, true],
+    [{ family: "Roboto", weight: "700", file: 1 }, true],
+    [{ family: "Roboto_700", weight: "400", file: 1 }, true],
+    [{ family: "Roboto", weight: "900", file: 1 }, false],
+    [{ family: "Roboto_900", weight: "400", file: 1 }, false],
+    [{ family: "DMSans", weight: "400", file: 1 }, false],
+    [{ family: "Vazir", weight: "700", file: 1 }, false],
+  ])("%o is one: %s", (face, expected) => {
+    expect(isFirstScreenFace(face)).toBe(expected);
+  });
+
+  it("name weights of the web's table, each by the file that table bundles for it", () => {
+    const source = readFileSync(join(__dirname, "../src/fonts/font_files.web.ts"), "utf8");
+    for (const { family, weight, file } of FIRST_SCREEN_FONTS) {
+      expect((FONT_WEIGHTS[family] as Record<string, number>)[weight]).toBeDefined();
+      const block = source.slice(source.indexOf(`${family}: {`));
+      expect(block.slice(0, block.indexOf("}"))).toContain(`"${weight}": require("../../assets/fonts/${file}")`);
+    }
+  });
+});
+
 describe("loading the fonts", () => {
   beforeEach(() => {
     jest.useFakeTimers();
@@ -35,30 +61,45 @@ describe("loading the fonts", () => {
     jest.restoreAllMocks();
   });
 
-  it("waits for the first screen's families only; the right-to-left ones follow, shared with the sheet", async () => {
-    const { loaded, families, loadFonts, loadRightToLeftFonts, RIGHT_TO_LEFT_DELAY_MS } = freshFonts();
+  it("waits for the sign-in form's weights only; the other weights and the right-to-left ones follow", async () => {
+    const { loaded, faces, loadFonts, loadLaterFonts, loadRightToLeftFonts, RIGHT_TO_LEFT_DELAY_MS } = freshFonts();
     const pending: (() => void)[] = [];
     loaded.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
     let done = false;
     const start = loadFonts().then(() => {
       done = true;
     });
-    expect(families()).toStrictEqual([
-      ["Roboto", "Roboto_500", "Roboto_700", "Roboto_900"],
-      ["DMSans", "DMSans_500"],
-    ]);
+    expect(faces()).toStrictEqual([["Roboto 400", "Roboto 500", "Roboto_500 400", "Roboto 700", "Roboto_700 400"]]);
     await Promise.resolve();
     expect(done).toBe(false);
     for (const resolve of pending.splice(0)) resolve();
     await start;
-    expect(families()).toHaveLength(2);
+    // The home screen's weights: shared between start-up and a screen that waits for them.
+    const later = loadLaterFonts();
+    const again = loadLaterFonts();
+    expect(faces()).toHaveLength(2);
+    expect(faces()[1]).toStrictEqual(["Roboto 900", "Roboto_900 400", "DMSans 400", "DMSans 500", "DMSans_500 400"]);
+    for (const resolve of pending.splice(0)) resolve();
+    await Promise.all([later, again]);
     await jest.advanceTimersByTimeAsync(RIGHT_TO_LEFT_DELAY_MS);
-    expect(families()[2]).toStrictEqual(["Vazir", "Vazir_700"]);
+    expect(faces()[2]).toStrictEqual(["Vazir 400", "Vazir 700", "Vazir_700 400"]);
     // The sheet opening now waits for the load under way instead of starting another.
     const sheet = loadRightToLeftFonts();
-    expect(families()).toHaveLength(3);
+    expect(faces()).toHaveLength(3);
     for (const resolve of pending.splice(0)) resolve();
     await sheet;
+  });
+
+  it("lets a screen waiting for the later weights go on without them when they fail or take too long", async () => {
+    const { loaded, loadLaterFonts, FONT_WAIT_MS } = freshFonts();
+    loaded.mockRejectedValueOnce(new Error("offline")).mockImplementation(() => new Promise<void>(() => undefined));
+    await expect(loadLaterFonts()).resolves.toBeUndefined();
+    expect(console.warn).toHaveBeenCalledWith(expect.stringContaining("could not be loaded"), expect.any(Error));
+    // The failed load is tried again; this one never ends.
+    const waiting = loadLaterFonts();
+    await jest.advanceTimersByTimeAsync(FONT_WAIT_MS);
+    await expect(waiting).resolves.toBeUndefined();
+    expect(loaded).toHaveBeenCalledTimes(2);
   });
 
   it("starts without the fonts when they take too long", async () => {
