@@ -77,9 +77,12 @@ export async function compressBuild(dir) {
   return totals;
 }
 
-/** The fonts the splash and the sign-in form draw with (the app waits for these before drawing them). */
+/**
+ * The fonts the splash and the sign-in form draw with (the app waits for these before drawing
+ * them): the page preloads their basic files.
+ */
 const firstScreenFonts = () =>
-  JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8"));
+  JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8")).fonts;
 
 /** The export's file for `file` ("Roboto_400Regular.woff2"), named with its content hash, or undefined. */
 function hashedFile(files, file) {
@@ -112,9 +115,9 @@ export function withPreloads(html, hrefs) {
  */
 export function preloadFirstScreenFonts(dir, fonts = firstScreenFonts()) {
   const files = filesUnder(dir).filter((path) => path.endsWith(".woff2"));
-  const hrefs = fonts.map(({ file }) => {
-    const path = hashedFile(files, file);
-    if (!path) throw new Error(`the export has no font file ${file}`);
+  const hrefs = fonts.map(({ basicFile }) => {
+    const path = hashedFile(files, basicFile);
+    if (!path) throw new Error(`the export has no font file ${basicFile}`);
     return `/${relative(dir, path).split(sep).join("/")}`;
   });
   const page = join(dir, "index.html");

@@ -1,7 +1,17 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { FONT_WEIGHTS } from "../src/fonts/font_files.web";
-import { FIRST_SCREEN_FONTS, fontFaces, isFirstScreenFace } from "../src/fonts/font_table";
+import { Platform } from "react-native";
+import { BASIC_FILES, FONT_WEIGHTS } from "../src/fonts/font_files.web";
+import {
+  BASIC_RANGES,
+  extendedFaces,
+  FIRST_SCREEN_FONTS,
+  firstScreenFaces,
+  fontFaces,
+  laterFaces,
+  otherRanges,
+  unicodeRange,
+} from "../src/fonts/font_table";
 
 jest.mock("../src/fonts/load_font_files", () => ({ loadFontFiles: jest.fn() }));
 
@@ -28,25 +38,110 @@ describe("the font faces", () => {
   });
 });
 
-describe("the first screen's faces", () => {
-  it.each([
-    [{ family: "Roboto", weight: "400", file: 1 }, true],
-    [{ family: "Roboto", weight: "700", file: 1 }, true],
-    [{ family: "Roboto_700", weight: "400", file: 1 }, true],
-    [{ family: "Roboto", weight: "900", file: 1 }, false],
-    [{ family: "Roboto_900", weight: "400", file: 1 }, false],
-    [{ family: "DMSans", weight: "400", file: 1 }, false],
-    [{ family: "Vazir", weight: "700", file: 1 }, false],
-  ])("%o is one: %s", (face, expected) => {
-    expect(isFirstScreenFace(face)).toBe(expected);
+describe("unicode ranges", () => {
+  type Ranges = [number, number][];
+  it.each<[Ranges, string, Ranges]>([
+    [
+      [[0x20, 0x7e]],
+      "U+20-7E",
+      [
+        [0, 0x1f],
+        [0x7f, 0x10ffff],
+      ],
+    ],
+    [
+      [
+        [0, 0x7f],
+        [0xa0, 0xa0],
+      ],
+      "U+0-7F, U+A0",
+      [
+        [0x80, 0x9f],
+        [0xa1, 0x10ffff],
+      ],
+    ],
+    [
+      [
+        [0x20, 0x7e],
+        [0xfffd, 0x10ffff],
+      ],
+      "U+20-7E, U+FFFD-10FFFF",
+      [
+        [0, 0x1f],
+        [0x7f, 0xfffc],
+      ],
+    ],
+  ])("%j is written %s and leaves %j", (ranges, css, others) => {
+    expect(unicodeRange(ranges)).toBe(css);
+    expect(otherRanges(ranges)).toStrictEqual(others);
   });
 
-  it("name weights of the web's table, each by the file that table bundles for it", () => {
+  it("of the basic files and the whole ones beside them cover every code point once", () => {
+    const all = [...BASIC_RANGES, ...otherRanges(BASIC_RANGES)].sort((a, b) => a[0] - b[0]);
+    expect(all[0]![0]).toBe(0);
+    expect(all.at(-1)![1]).toBe(0x10ffff);
+    for (let i = 1; i < all.length; i++) expect(all[i]![0]).toBe(all[i - 1]![1] + 1);
+  });
+});
+
+describe("the first screen's faces", () => {
+  const table = {
+    Roboto: { "400": 1, "500": 2, "700": 3, "900": 4 },
+    DMSans: { "400": 5 },
+    Vazir: { "400": 6 },
+  };
+  const basic = { Roboto: { "400": 11, "500": 12, "700": 13 } };
+  const basicRange = unicodeRange(BASIC_RANGES);
+  const restRange = unicodeRange(otherRanges(BASIC_RANGES));
+
+  it("draw the basic characters from the basic files, where there are any, and the rest from the whole ones", () => {
+    expect(firstScreenFaces(table, basic)).toStrictEqual([
+      { family: "Roboto", weight: "400", file: 11, unicodeRange: basicRange },
+      { family: "Roboto", weight: "500", file: 12, unicodeRange: basicRange },
+      { family: "Roboto_500", weight: "400", file: 12, unicodeRange: basicRange },
+      { family: "Roboto", weight: "700", file: 13, unicodeRange: basicRange },
+      { family: "Roboto_700", weight: "400", file: 13, unicodeRange: basicRange },
+    ]);
+    expect(extendedFaces(table, basic)).toStrictEqual([
+      { family: "Roboto", weight: "400", file: 1, unicodeRange: restRange },
+      { family: "Roboto", weight: "500", file: 2, unicodeRange: restRange },
+      { family: "Roboto_500", weight: "400", file: 2, unicodeRange: restRange },
+      { family: "Roboto", weight: "700", file: 3, unicodeRange: restRange },
+      { family: "Roboto_700", weight: "400", file: 3, unicodeRange: restRange },
+    ]);
+  });
+
+  it("are the whole files, and nothing follows them, without basic files (phones)", () => {
+    expect(firstScreenFaces(table, {}).map(({ file, unicodeRange }) => [file, unicodeRange])).toStrictEqual([
+      [1, undefined],
+      [2, undefined],
+      [2, undefined],
+      [3, undefined],
+      [3, undefined],
+    ]);
+    expect(extendedFaces(table, {})).toStrictEqual([]);
+  });
+
+  it("leave the other weights of the start's families for later", () => {
+    expect(laterFaces(table, ["Roboto", "DMSans"])).toStrictEqual([
+      { family: "Roboto", weight: "900", file: 4 },
+      { family: "Roboto_900", weight: "400", file: 4 },
+      { family: "DMSans", weight: "400", file: 5 },
+    ]);
+  });
+
+  it("name weights of the web's tables, each by the files those tables bundle for it", () => {
     const source = readFileSync(join(__dirname, "../src/fonts/font_files.web.ts"), "utf8");
-    for (const { family, weight, file } of FIRST_SCREEN_FONTS) {
+    const [whole, basicPart] = source.split("export const BASIC_FILES");
+    const entry = (part: string | undefined, family: string) => {
+      const block = (part ?? "").slice((part ?? "").indexOf(`${family}: {`));
+      return block.slice(0, block.indexOf("}"));
+    };
+    for (const { family, weight, file, basicFile } of FIRST_SCREEN_FONTS) {
       expect((FONT_WEIGHTS[family] as Record<string, number>)[weight]).toBeDefined();
-      const block = source.slice(source.indexOf(`${family}: {`));
-      expect(block.slice(0, block.indexOf("}"))).toContain(`"${weight}": require("../../assets/fonts/${file}")`);
+      expect((BASIC_FILES as Record<string, Record<string, number>>)[family]?.[weight]).toBeDefined();
+      expect(entry(whole, family)).toContain(`"${weight}": require("../../assets/fonts/${file}")`);
+      expect(entry(basicPart, family)).toContain(`"${weight}": require("../../assets/fonts/${basicFile}")`);
     }
   });
 });
@@ -88,6 +183,20 @@ describe("loading the fonts", () => {
     expect(faces()).toHaveLength(3);
     for (const resolve of pending.splice(0)) resolve();
     await sheet;
+  });
+
+  it("loads the first weights' further characters in the background once the later weights are in", async () => {
+    const { loaded, faces, startLaterFonts } = freshFonts();
+    const pending: (() => void)[] = [];
+    loaded.mockImplementation(() => new Promise<void>((resolve) => pending.push(resolve)));
+    startLaterFonts();
+    expect(faces()).toHaveLength(1);
+    expect(faces()[0]).toStrictEqual(["Roboto 900", "Roboto_900 400", "DMSans 400", "DMSans 500", "DMSans_500 400"]);
+    for (const resolve of pending.splice(0)) resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(faces()[1]).toStrictEqual(
+      Platform.OS === "web" ? ["Roboto 400", "Roboto 500", "Roboto_500 400", "Roboto 700", "Roboto_700 400"] : [],
+    );
   });
 
   it("lets a screen waiting for the later weights go on without them when they fail or take too long", async () => {

@@ -95,8 +95,8 @@ describe("the preloads of the first screens' fonts in index.html", () => {
   <body><div id="root"></div><script src="/_expo/static/js/web/index-${hash("a")}.js" defer></script></body>
 </html>`;
   const fonts = [
-    { family: "Roboto", weight: "400", file: "Roboto_400Regular.woff2" },
-    { family: "Roboto", weight: "700", file: "Roboto_700Bold.woff2" },
+    { family: "Roboto", weight: "400", file: "Roboto_400Regular.woff2", basicFile: "Roboto_400Regular_Basic.woff2" },
+    { family: "Roboto", weight: "700", file: "Roboto_700Bold.woff2", basicFile: "Roboto_700Bold_Basic.woff2" },
   ];
   let dir: string;
 
@@ -104,11 +104,12 @@ describe("the preloads of the first screens' fonts in index.html", () => {
     dir = mkdtempSync(join(tmpdir(), "kavo-web-preload-"));
     for (const path of [
       "index.html",
-      `assets/assets/fonts/Roboto_400Regular.${hash("1")}.woff2`,
-      `assets/assets/fonts/Roboto_700Bold.${hash("2")}.woff2`,
-      // Names that only begin like a wanted file, or lack the hash, are not it.
-      `assets/assets/fonts/Roboto_400RegularItalic.${hash("3")}.woff2`,
-      "assets/assets/fonts/Roboto_700Bold.woff2",
+      `assets/assets/fonts/Roboto_400Regular_Basic.${hash("1")}.woff2`,
+      `assets/assets/fonts/Roboto_700Bold_Basic.${hash("2")}.woff2`,
+      // The whole files, names that only begin like a wanted file, or lack the hash, are not it.
+      `assets/assets/fonts/Roboto_400Regular.${hash("4")}.woff2`,
+      `assets/assets/fonts/Roboto_400Regular_BasicItalic.${hash("3")}.woff2`,
+      "assets/assets/fonts/Roboto_700Bold_Basic.woff2",
     ]) {
       mkdirSync(dirname(join(dir, path)), { recursive: true });
       writeFileSync(join(dir, path), path === "index.html" ? page : "font");
@@ -127,8 +128,8 @@ describe("the preloads of the first screens' fonts in index.html", () => {
   test("each names the hashed file of its font, as a font fetched with CORS, inside the head", () => {
     const hrefs = preloadFirstScreenFonts(dir, fonts);
     assert.deepEqual(hrefs, [
-      `/assets/assets/fonts/Roboto_400Regular.${hash("1")}.woff2`,
-      `/assets/assets/fonts/Roboto_700Bold.${hash("2")}.woff2`,
+      `/assets/assets/fonts/Roboto_400Regular_Basic.${hash("1")}.woff2`,
+      `/assets/assets/fonts/Roboto_700Bold_Basic.${hash("2")}.woff2`,
     ]);
     const html = readFileSync(join(dir, "index.html"), "utf8");
     assert.deepEqual(
@@ -151,8 +152,16 @@ describe("the preloads of the first screens' fonts in index.html", () => {
   test("a font missing from the export fails the build and leaves the page as it was", () => {
     const before = readFileSync(join(dir, "index.html"), "utf8");
     assert.throws(
-      () => preloadFirstScreenFonts(dir, [{ family: "DMSans", weight: "400", file: "DMSans_400Regular.woff2" }]),
-      /no font file DMSans_400Regular\.woff2/,
+      () =>
+        preloadFirstScreenFonts(dir, [
+          {
+            family: "DMSans",
+            weight: "400",
+            file: "DMSans_400Regular.woff2",
+            basicFile: "DMSans_400Regular_Basic.woff2",
+          },
+        ]),
+      /no font file DMSans_400Regular_Basic\.woff2/,
     );
     assert.equal(readFileSync(join(dir, "index.html"), "utf8"), before);
   });
@@ -162,8 +171,10 @@ describe("the preloads of the first screens' fonts in index.html", () => {
   });
 
   test("the app's own list names font files that exist", () => {
-    const list = JSON.parse(readFileSync(join(root, "app/src/fonts/first_screen_fonts.json"), "utf8"));
+    const { fonts: list } = JSON.parse(readFileSync(join(root, "app/src/fonts/first_screen_fonts.json"), "utf8"));
     assert.ok(list.length > 0);
-    for (const { file } of list) assert.ok(existsSync(join(root, "app/assets/fonts", file)), file);
+    for (const { file, basicFile } of list) {
+      for (const name of [file, basicFile]) assert.ok(existsSync(join(root, "app/assets/fonts", name)), name);
+    }
   });
 });

@@ -1,8 +1,10 @@
-import { FONT_WEIGHTS } from "./font_files";
+import { BASIC_FILES, FONT_WEIGHTS } from "./font_files";
 import {
+  extendedFaces,
   type FontFaceEntry,
+  firstScreenFaces,
   fontFaces,
-  isFirstScreenFace,
+  laterFaces,
   RIGHT_TO_LEFT_FAMILIES,
   STARTUP_FAMILIES,
 } from "./font_table";
@@ -17,16 +19,24 @@ export const FONT_WAIT_MS = 5000;
 export const RIGHT_TO_LEFT_DELAY_MS = 2000;
 
 /**
- * The app's faces in three groups, loaded in this order: those of the splash and the sign-in
- * form, the other weights of the start's families (the home screen's and the welcome's), and
- * the right-to-left ones of the document sheet.
+ * The app's faces in groups, loaded in this order: those of the splash and the sign-in form (on
+ * the web their basic files only), the other weights of the start's families (the home screen's
+ * and the welcome's), the whole files of the first weights (the characters beyond the basic
+ * ones), and the right-to-left faces of the document sheet.
  */
-type FontGroup = "first" | "later" | "rightToLeft";
+type FontGroup = "first" | "later" | "extended" | "rightToLeft";
 
 function facesOf(group: FontGroup): FontFaceEntry[] {
-  if (group === "rightToLeft") return fontFaces(FONT_WEIGHTS, RIGHT_TO_LEFT_FAMILIES);
-  const startup = fontFaces(FONT_WEIGHTS, STARTUP_FAMILIES);
-  return startup.filter((face) => isFirstScreenFace(face) === (group === "first"));
+  switch (group) {
+    case "first":
+      return firstScreenFaces(FONT_WEIGHTS, BASIC_FILES);
+    case "later":
+      return laterFaces(FONT_WEIGHTS, STARTUP_FAMILIES);
+    case "extended":
+      return extendedFaces(FONT_WEIGHTS, BASIC_FILES);
+    case "rightToLeft":
+      return fontFaces(FONT_WEIGHTS, RIGHT_TO_LEFT_FAMILIES);
+  }
 }
 
 const loading = new Map<FontGroup, Promise<void>>();
@@ -63,9 +73,15 @@ export function loadRightToLeftFonts(): Promise<void> {
   return loadGroup("rightToLeft");
 }
 
-/** Starts loading the other weights of the start's families (start-up, once the first screen is drawn). */
+/**
+ * Starts loading the other weights of the start's families, then the first weights' characters
+ * beyond the basic ones (start-up, once the first screen is drawn).
+ */
 export function startLaterFonts(): void {
-  loadGroup("later").catch((error) => console.warn("The fonts of the next screens could not be loaded:", error));
+  loadGroup("later")
+    .catch((error) => console.warn("The fonts of the next screens could not be loaded:", error))
+    .then(() => loadGroup("extended"))
+    .catch((error) => console.warn("The fonts' further characters could not be loaded:", error));
 }
 
 /**
