@@ -303,6 +303,17 @@ const FIRST_SCREENS_CODE: ReadonlyArray<() => unknown> = [
   () => require("./screens/splash_screen"),
   () => require("./widgets/fixed_width_screen"),
   () => require("./screens/login_screen"),
+  // What the sign-in form draws with: each module's own imports run when first used, so the
+  // form's first build would otherwise run them all in its one long task.
+  () => {
+    const { ScrollView, TextInput, Pressable, Image, Keyboard } = require("react-native");
+    return [ScrollView, TextInput, Pressable, Image, Keyboard];
+  },
+  () => require("expo-image").Image,
+  () => require("react-native-svg").SvgXml,
+  () => [require("./widgets/form_input"), require("./widgets/wide_button"), require("./screens/login_logic")],
+  () => [require("./widgets/app_navigation"), require("./widgets/sprite_animation"), require("./navigation")],
+  () => [require("./classes/png_sprite"), require("./classes/animation_feedback_mixin"), require("./assets")],
   () => require("./screens/home_screen"),
   () => SCREENS,
 ];
