@@ -1,11 +1,13 @@
 // The app's web build: Expo's export, then a brotli (.br) and a gzip (.gz) copy beside each
-// compressible file, which the server sends to browsers that accept them.
+// compressible file, which the server sends to browsers that accept them. The page names the font
+// files of the first screens as preloads, so that the browser fetches them beside the bundle
+// instead of after it has run.
 //
 //   node scripts/web_build.mjs                      into app/dist
 //   node scripts/web_build.mjs --output-dir DIR     into DIR
 //   node scripts/web_build.mjs --compress-only DIR  only the compressed copies of an export in DIR
 import { readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { basename, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
@@ -75,6 +77,54 @@ export async function compressBuild(dir) {
   return totals;
 }
 
+/**
+ * The fonts the splash and the sign-in form draw with (the app waits for these before drawing
+ * them): the page preloads their basic files.
+ */
+const firstScreenFonts = () =>
+  JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8")).fonts;
+
+/** The export's file for `file` ("Roboto_400Regular.woff2"), named with its content hash, or undefined. */
+function hashedFile(files, file) {
+  const dot = file.lastIndexOf(".");
+  const stem = file.slice(0, dot);
+  const ext = file.slice(dot + 1);
+  return files.find((path) => {
+    const name = basename(path);
+    return name.startsWith(`${stem}.`) && new RegExp(`^[0-9a-f]{32}\\.${ext}$`).test(name.slice(stem.length + 1));
+  });
+}
+
+/** `<link rel="preload">` of a font file: fonts are fetched in CORS mode, so the preload is too. */
+export function fontPreload(href) {
+  return `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`;
+}
+
+/** `html` with a preload of each of `hrefs` at the top of its head (those it has already stay once). */
+export function withPreloads(html, hrefs) {
+  const head = /<head[^>]*>/i.exec(html);
+  if (!head) throw new Error("index.html has no <head>");
+  const links = hrefs.filter((href) => !html.includes(`href="${href}"`)).map((href) => `\n    ${fontPreload(href)}`);
+  const at = head.index + head[0].length;
+  return html.slice(0, at) + links.join("") + html.slice(at);
+}
+
+/**
+ * Names the first screens' font files in `dir`/index.html as preloads. Fails when one of them
+ * is missing from the export. Answers the addresses named.
+ */
+export function preloadFirstScreenFonts(dir, fonts = firstScreenFonts()) {
+  const files = filesUnder(dir).filter((path) => path.endsWith(".woff2"));
+  const hrefs = fonts.map(({ basicFile }) => {
+    const path = hashedFile(files, basicFile);
+    if (!path) throw new Error(`the export has no font file ${basicFile}`);
+    return `/${relative(dir, path).split(sep).join("/")}`;
+  });
+  const page = join(dir, "index.html");
+  writeFileSync(page, withPreloads(readFileSync(page, "utf8"), hrefs));
+  return hrefs;
+}
+
 /** Exports the web app into `outputDir` (relative to app/, or absolute), then compresses it. */
 export async function buildWeb(outputDir = "dist") {
   const appDir = join(root, "app");
@@ -83,7 +133,9 @@ export async function buildWeb(outputDir = "dist") {
     env: { ...process.env, EXPO_OFFLINE: "1", CI: "1", EXPO_NO_TELEMETRY: "1" },
   });
   if (code !== 0) throw new Error("the web build failed");
-  const totals = await compressBuild(resolve(appDir, outputDir));
+  const dir = resolve(appDir, outputDir);
+  preloadFirstScreenFonts(dir);
+  const totals = await compressBuild(dir);
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(
     `Compressed ${totals.files} file(s): ${kb(totals.bytes)} → ${kb(totals.brotliBytes)} with brotli (gzip beside).`,

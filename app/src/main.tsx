@@ -12,7 +12,7 @@ import * as Linking from "expo-linking";
 import { startTransition, useEffect, useRef, useState } from "react";
 import { Platform, View } from "react-native";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-import { loadFonts } from "./fonts";
+import { loadFonts, startLaterFonts } from "./fonts";
 import { ChangeNotifier } from "./providers/change_notifier";
 import { HoldersProvider, useHolders } from "./providers/holders";
 import { ROUTE_NAMES, type RootStackParamList, routePath } from "./routes";
@@ -303,6 +303,17 @@ const FIRST_SCREENS_CODE: ReadonlyArray<() => unknown> = [
   () => require("./screens/splash_screen"),
   () => require("./widgets/fixed_width_screen"),
   () => require("./screens/login_screen"),
+  // What the sign-in form draws with: each module's own imports run when first used, so the
+  // form's first build would otherwise run them all in its one long task.
+  () => {
+    const { ScrollView, TextInput, Pressable, Image, Keyboard } = require("react-native");
+    return [ScrollView, TextInput, Pressable, Image, Keyboard];
+  },
+  () => require("expo-image").Image,
+  () => require("react-native-svg").SvgXml,
+  () => [require("./widgets/form_input"), require("./widgets/wide_button"), require("./screens/login_logic")],
+  () => [require("./widgets/app_navigation"), require("./widgets/sprite_animation"), require("./navigation")],
+  () => [require("./classes/png_sprite"), require("./classes/animation_feedback_mixin"), require("./assets")],
   () => require("./screens/home_screen"),
   () => SCREENS,
 ];
@@ -363,7 +374,9 @@ export async function main(): Promise<void> {
   installFocusRing();
   const prepared = prepareApp();
   registerRootComponent(Startup);
-  // The screens after the first ones are fetched once the first screen is drawn and the page is idle.
+  // Once the first screen is drawn and the page is idle: the font weights it does not draw with
+  // (a next screen that needs them waits for them), then the code of the screens after it.
+  afterFirstScreenIdle(startLaterFonts);
   afterFirstScreenIdle(preloadScreens);
   await prepared;
 }

@@ -1,7 +1,10 @@
 // The web's font files: WOFF2 made from the TrueType files the phones use. Roboto and DM Sans
 // draw only Latin text in the app, so they keep the Latin characters (the learners' names
 // included) and drop the rest; Vazirmatn draws the right-to-left document and keeps every glyph.
-// Writes app/assets/fonts/<name>.woff2.
+// The weights the login form draws with (app/src/fonts/first_screen_fonts.json) get a smaller
+// file too, <name>_Basic.woff2, with the basic ranges only (ASCII and punctuation): the page
+// fetches those first, the whole Latin file after the form.
+// Writes app/assets/fonts/<name>.woff2 and <name>_Basic.woff2.
 import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join } from "node:path";
@@ -37,6 +40,11 @@ export function rangeText(ranges) {
   return text;
 }
 
+/** The login form's weights: their basic files' names and ranges. */
+export function firstScreenFonts() {
+  return JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8"));
+}
+
 /** Each web font: the package's TrueType file it comes from, and whether it keeps only Latin. */
 export const WEB_FONTS = [
   ["roboto", "Roboto_400Regular", true],
@@ -64,12 +72,24 @@ export async function buildFonts(log) {
     if (writeIfChanged(font.output, woff2)) written.push(font.output);
     log(`${font.source} ${(ttf.length / 1024).toFixed(0)} KB → ${(woff2.length / 1024).toFixed(0)} KB`);
   }
+  const { basicRanges, fonts } = firstScreenFonts();
+  for (const { file, basicFile } of fonts) {
+    const font = WEB_FONTS.find(({ output }) => output.endsWith(`/${file}`));
+    if (!font?.latin) throw new Error(`${file} is no Latin web font`);
+    const woff2 = await subsetFont(readFileSync(require.resolve(font.source)), rangeText(basicRanges), {
+      targetFormat: "woff2",
+    });
+    const output = join(assetsDir, "fonts", basicFile);
+    if (writeIfChanged(output, woff2)) written.push(output);
+    log(`${font.source} basic ranges → ${(woff2.length / 1024).toFixed(0)} KB`);
+  }
   return written;
 }
 
 /** Every web font is there and is WOFF2. */
 export function checkFonts(problems) {
-  for (const { output } of WEB_FONTS) {
+  const basic = firstScreenFonts().fonts.map(({ basicFile }) => ({ output: join(assetsDir, "fonts", basicFile) }));
+  for (const { output } of [...WEB_FONTS, ...basic]) {
     const name = output.slice(assetsDir.length + 1);
     if (!existsSync(output)) problems.push(`${name}: missing`);
     else if (readFileSync(output).subarray(0, 4).toString("latin1") !== "wOF2") problems.push(`${name}: not WOFF2`);

@@ -11,9 +11,10 @@
 //   npm run bench:web -- --no-continue        skip the lesson's "Continue" timing at the end
 import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
-import { delimiter, join, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
 import { ensureWebBuild, root } from "../lib.mjs";
+import { findChromium } from "./chromium.mjs";
 import { MEASURES } from "./measures.mjs";
 import { MINIMAL_READY_SELECTOR, minimalWebBuild } from "./minimal_app.mjs";
 import { applyProfile, PROFILES } from "./profiles.mjs";
@@ -37,16 +38,6 @@ function parseArgs(args) {
     if (!existsSync(join(dir, "index.html"))) throw new Error(`no web build in ${dir}`);
   }
   return options;
-}
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? "").split(delimiter)) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      if (dir && existsSync(join(dir, name))) return join(dir, name);
-    }
-  }
-  throw new Error("no Chromium on PATH or in CHROMIUM_PATH");
 }
 
 export function median(values) {

@@ -5,7 +5,8 @@ import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { after, before, describe, test } from "node:test";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import { compressBuild } from "../web_build.mjs";
+import { root } from "../lib.mjs";
+import { compressBuild, preloadFirstScreenFonts, withPreloads } from "../web_build.mjs";
 
 describe("the compressed copies of a web build", () => {
   let dir: string;
@@ -80,5 +81,100 @@ describe("the compressed copies of a web build", () => {
       .reduce((a, b) => a + b, 0);
     assert.equal(totals.bytes, before);
     assert.ok(totals.brotliBytes < totals.bytes / 4);
+  });
+});
+
+describe("the preloads of the first screens' fonts in index.html", () => {
+  const hash = (char: string) => char.repeat(32);
+  const page = `<!DOCTYPE html>
+<html lang="en">
+  <head>
+    <meta charset="utf-8" />
+    <title>Kavo Texts</title>
+  </head>
+  <body><div id="root"></div><script src="/_expo/static/js/web/index-${hash("a")}.js" defer></script></body>
+</html>`;
+  const fonts = [
+    { family: "Roboto", weight: "400", file: "Roboto_400Regular.woff2", basicFile: "Roboto_400Regular_Basic.woff2" },
+    { family: "Roboto", weight: "700", file: "Roboto_700Bold.woff2", basicFile: "Roboto_700Bold_Basic.woff2" },
+  ];
+  let dir: string;
+
+  before(() => {
+    dir = mkdtempSync(join(tmpdir(), "kavo-web-preload-"));
+    for (const path of [
+      "index.html",
+      `assets/assets/fonts/Roboto_400Regular_Basic.${hash("1")}.woff2`,
+      `assets/assets/fonts/Roboto_700Bold_Basic.${hash("2")}.woff2`,
+      // The whole files, names that only begin like a wanted file, or lack the hash, are not it.
+      `assets/assets/fonts/Roboto_400Regular.${hash("4")}.woff2`,
+      `assets/assets/fonts/Roboto_400Regular_BasicItalic.${hash("3")}.woff2`,
+      "assets/assets/fonts/Roboto_700Bold_Basic.woff2",
+    ]) {
+      mkdirSync(dirname(join(dir, path)), { recursive: true });
+      writeFileSync(join(dir, path), path === "index.html" ? page : "font");
+    }
+  });
+  after(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** The preload links of the page, as attribute maps. */
+  const preloads = (html: string) =>
+    [...html.matchAll(/<link rel="preload"([^>]*)>/g)].map(([, attributes]) =>
+      Object.fromEntries(
+        [...attributes!.matchAll(/(\w+)(?:="([^"]*)")?/g)].map(([, name, value]) => [name, value ?? ""]),
+      ),
+    );
+
+  test("each names the hashed file of its font, as a font fetched with CORS, inside the head", () => {
+    const hrefs = preloadFirstScreenFonts(dir, fonts);
+    assert.deepEqual(hrefs, [
+      `/assets/assets/fonts/Roboto_400Regular_Basic.${hash("1")}.woff2`,
+      `/assets/assets/fonts/Roboto_700Bold_Basic.${hash("2")}.woff2`,
+    ]);
+    const html = readFileSync(join(dir, "index.html"), "utf8");
+    assert.deepEqual(
+      preloads(html),
+      hrefs.map((href) => ({ href, as: "font", type: "font/woff2", crossorigin: "" })),
+    );
+    for (const href of hrefs) assert.ok(existsSync(join(dir, href)), href);
+    const head = html.slice(html.indexOf("<head>"), html.indexOf("</head>"));
+    for (const href of hrefs) assert.ok(head.includes(href), `${href} in the head`);
+    // Before the script, so that the browser asks for the fonts beside the bundle.
+    assert.ok(html.indexOf(hrefs[1]!) < html.indexOf("<script"));
+  });
+
+  test("a second pass adds nothing", () => {
+    const once = readFileSync(join(dir, "index.html"), "utf8");
+    preloadFirstScreenFonts(dir, fonts);
+    assert.equal(readFileSync(join(dir, "index.html"), "utf8"), once);
+  });
+
+  test("a font missing from the export fails the build and leaves the page as it was", () => {
+    const before = readFileSync(join(dir, "index.html"), "utf8");
+    assert.throws(
+      () =>
+        preloadFirstScreenFonts(dir, [
+          {
+            family: "DMSans",
+            weight: "400",
+            file: "DMSans_400Regular.woff2",
+            basicFile: "DMSans_400Regular_Basic.woff2",
+          },
+        ]),
+      /no font file DMSans_400Regular_Basic\.woff2/,
+    );
+    assert.equal(readFileSync(join(dir, "index.html"), "utf8"), before);
+  });
+
+  test("a page without a head is refused", () => {
+    assert.throws(() => withPreloads("<html><body></body></html>", ["/a.woff2"]), /no <head>/);
+  });
+
+  test("the app's own list names font files that exist", () => {
+    const { fonts: list } = JSON.parse(readFileSync(join(root, "app/src/fonts/first_screen_fonts.json"), "utf8"));
+    assert.ok(list.length > 0);
+    for (const { file, basicFile } of list) {
+      for (const name of [file, basicFile]) assert.ok(existsSync(join(root, "app/assets/fonts", name)), name);
+    }
   });
 });

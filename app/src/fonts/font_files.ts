@@ -6,7 +6,7 @@ import { Roboto_700Bold } from "@expo-google-fonts/roboto/700Bold";
 import { Roboto_900Black } from "@expo-google-fonts/roboto/900Black";
 import { Vazirmatn_400Regular } from "@expo-google-fonts/vazirmatn/400Regular";
 import { Vazirmatn_700Bold } from "@expo-google-fonts/vazirmatn/700Bold";
-import type { FontTable } from "./font_table";
+import type { BasicFontTable, FontTable } from "./font_table";
 
 /** The phones' font files: the families' TrueType files, every glyph. */
 export const FONT_WEIGHTS = {
@@ -14,3 +14,6 @@ export const FONT_WEIGHTS = {
   DMSans: { "400": DMSans_400Regular, "500": DMSans_500Medium },
   Vazir: { "400": Vazirmatn_400Regular, "700": Vazirmatn_700Bold },
 } as const satisfies FontTable;
+
+/** Phones load the whole files from the device: no basic files. */
+export const BASIC_FILES: BasicFontTable = {};

@@ -9,6 +9,7 @@ import { useRef, useState } from "react";
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
+import { loadLaterFonts } from "../fonts";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
@@ -44,8 +45,11 @@ export function LoginScreen() {
     try {
       const outcome = await authenticate(email.text, password.text);
       if (!isShown()) return;
-      if (outcome.kind === "signed_in") navigation.dispatch(StackActions.replace(outcome.next));
-      else void showError(LOGIN_FAILED_TITLE, outcome.message);
+      if (outcome.kind === "signed_in") {
+        // The next screen draws with weights loaded after this form was shown.
+        await loadLaterFonts();
+        if (isShown()) navigation.dispatch(StackActions.replace(outcome.next));
+      } else void showError(LOGIN_FAILED_TITLE, outcome.message);
     } finally {
       setBusy(false);
     }

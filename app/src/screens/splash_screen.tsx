@@ -3,6 +3,7 @@ import { useEffect } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { Api } from "../api";
 import { openTokenStore } from "../api/token_store";
+import { loadLaterFonts } from "../fonts";
 import type { RootStackParamList } from "../routes";
 import { palette } from "../theme";
 
@@ -25,11 +26,21 @@ export async function checkAuth(): Promise<SplashDestination> {
   }
 }
 
+/**
+ * Where the splash screen goes, once that screen can be drawn: the sign-in form draws with the
+ * fonts start-up waited for, the other destinations with weights loaded after them.
+ */
+export async function firstRoute(): Promise<SplashDestination> {
+  const destination = await checkAuth();
+  if (destination !== "login") await loadLaterFonts();
+  return destination;
+}
+
 /** The first screen: a teal field with the app's name while the sign-in check runs. */
 export function SplashScreen({ navigation }: Props) {
   useEffect(() => {
     let mounted = true;
-    void checkAuth().then((destination) => {
+    void firstRoute().then((destination) => {
       if (mounted && navigation.isFocused()) navigation.replace(destination);
     });
     return () => {
