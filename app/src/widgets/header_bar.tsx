@@ -1,7 +1,8 @@
 /**
  * The row most screens put first: the greeting on the home screen, the quit and back buttons in
  * lessons and sub-screens, and the learner's level and points. It reads the token store once,
- * when it appears; values written later show on the next screen with a header.
+ * when it appears and shows the greeting or the badges; values written later show on the next
+ * screen with a header.
  */
 import { StackActions } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
@@ -52,7 +53,12 @@ export function HeaderBar({
     });
   }, [levelNotifier]);
 
+  const onHome = routeName === "home";
+  // Only the greeting and the badges show what the store holds: a lesson's header reads nothing,
+  // and so is not built a second time while its screen comes on.
+  const showsStoredValues = onHome || !hideStatus;
   useEffect(() => {
+    if (!showsStoredValues) return;
     let mounted = true;
     void (async () => {
       try {
@@ -69,9 +75,7 @@ export function HeaderBar({
     return () => {
       mounted = false;
     };
-  }, []);
-
-  const onHome = routeName === "home";
+  }, [showsStoredValues]);
 
   const back = () => {
     triggerShortVibration();
