@@ -4,13 +4,13 @@
  * server, in the background; later taps on the same bulb only open the sheet again.
  */
 import type { TipJson } from "@kavo/shared";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Easing, Pressable, StyleSheet, Text, View } from "react-native";
 import { SvgXml } from "react-native-svg";
 import * as endpoints from "../api/endpoints";
 import { iconXml } from "../assets";
 import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
-import { useIsShown } from "../navigation";
+import { useWhileShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { BottomSheet } from "./bottom_sheet";
@@ -55,12 +55,10 @@ export function tipColorAt(elapsedMs: number): string {
 function useTipColor(): string {
   const [color, setColor] = useState(() => tipColorAt(0));
   const start = useRef(Date.now());
-  const shown = useIsShown();
-  useEffect(() => {
-    if (!shown) return;
+  useWhileShown(() => {
     const timer = setInterval(() => setColor(tipColorAt(Date.now() - start.current)), TIP_FRAME_MS);
     return () => clearInterval(timer);
-  }, [shown]);
+  });
   return color;
 }
 
