@@ -19,7 +19,7 @@ import type { ProgressProvider } from "../providers/progress_provider";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { SoundService } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { DECORATIVE_IMAGE } from "./accessibility";
+import { SpriteSheet } from "./sprite_sheet";
 
 /** `feedbackState` values. */
 export const FEEDBACK_WAITING = 1;
@@ -288,17 +288,7 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
         testID={`${testID}-sheet`}
         style={{ position: "absolute", left: offset.x, top: offset.y, width: sheet.width, height: sheet.height }}
       >
-        <Image
-          source={sheet.source}
-          cachePolicy="memory-disk"
-          style={{ width: sheet.width, height: sheet.height }}
-          contentFit="fill"
-          allowDownscaling={false}
-          transition={null}
-          priority="high"
-          loading="eager"
-          {...DECORATIVE_IMAGE}
-        />
+        <SpriteSheet sheet={sheet} />
       </View>
     </View>
   );
