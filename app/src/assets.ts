@@ -4,8 +4,9 @@
 // Every asset the app uses, looked up by the path the code names ("assets/icons/play.svg",
 // "assets/sounds/whoosh.mp3", ...). Pictures, sounds and sprite sheets are bundled through static
 // require() calls, so a file that goes missing breaks the build instead of showing a blank square.
-// Icons are kept here as SVG markup, drawn with react-native-svg's SvgXml and tinted through its
-// `color` prop: they paint with currentColor, except the few in UNTINTED_ICONS.
+// Icons are kept here as SVG markup, drawn by widgets/icon (react-native-svg on phones, the
+// browser's own SVG on the web) and tinted through its `color` prop: they paint with
+// currentColor, except the few in UNTINTED_ICONS.
 
 /** A bundled file, as Image, expo-image and expo-audio take it. */
 export type AssetModule = number;

@@ -89,12 +89,21 @@ describe("the badges", () => {
     expect(screen.queryByTestId("header-level")).toBeNull();
   });
 
-  it("are left out with hideStatus", async () => {
+  it("are left out with hideStatus, and then the store is not read", async () => {
     await seedLearner({ points: 3, level: "A1.1" });
+    const opened = jest.spyOn(tokenStore, "openTokenStore");
     await renderHeader(["level"], { hideStatus: true });
     await act(async () => undefined);
     expect(screen.queryByTestId("header-points")).toBeNull();
     expect(screen.queryByTestId("header-level")).toBeNull();
+    expect(opened).not.toHaveBeenCalled();
+  });
+
+  it("leave the greeting on the home screen with hideStatus", async () => {
+    await seedLearner({ firstName: "Mina", points: 3 });
+    await renderHeader(["home"], { hideStatus: true });
+    await waitFor(() => expect(textOf(top("header-first-name"))).toBe("Mina"));
+    expect(screen.queryByTestId("header-points")).toBeNull();
   });
 
   it("follow the level notifier at once, without reading the store again", async () => {

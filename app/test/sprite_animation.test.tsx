@@ -1,5 +1,6 @@
 import { Asset } from "expo-asset";
 import { Image } from "expo-image";
+import { Pressable } from "react-native";
 import { feedbackSprites, type RandomSource } from "../src/classes/png_sprite";
 import { Holders, HoldersProvider } from "../src/providers/holders";
 import { ValueNotifier } from "../src/providers/value_notifier";
@@ -13,7 +14,7 @@ import {
   SUCCESSIVE_CORRECT_SOUNDS,
   WRONG_SOUNDS,
 } from "../src/widgets/sprite_animation";
-import { act, isWeb, render, screen, styleOf, unmountAll } from "./render";
+import { act, isWeb, press, render, renderInStack, screen, styleOf, unmountAll } from "./render";
 
 const BLUE = feedbackSprites[0]!;
 // Three sheets of different heights, so the drawn height tells which one plays.
@@ -358,5 +359,62 @@ describe("lifecycle", () => {
     expect(prefetch).toHaveBeenCalledTimes(3);
     await setFeedback(3);
     expect(shown()).toEqual({ frame: 0, sheetHeight: 1728 });
+  });
+});
+
+// Each route's screen draws a character of its own with the happy sheet playing, and two buttons.
+const happyOf = new Map<string, ValueNotifier<number>>();
+function CharacterScreen({ navigation, route }: { navigation: any; route: { name: string } }) {
+  if (!happyOf.has(route.name)) happyOf.set(route.name, new ValueNotifier(1));
+  return (
+    <>
+      <SpriteAnimationWidget
+        visible
+        s1Sprite={WAITING}
+        s2Sprite={HAPPY}
+        s3Sprite={SAD}
+        waitAnimationRunning={new ValueNotifier(false)}
+        feedbackState={happyOf.get(route.name)!}
+        pauseDuration={3000}
+        random={() => 0}
+        testID={`character-${route.name}`}
+      />
+      <Pressable testID="cover" onPress={() => navigation.push("covering")} />
+      <Pressable testID="uncover" onPress={() => navigation.goBack()} />
+    </>
+  );
+}
+
+describe("a character on a screen covered by another", () => {
+  /** The frame drawn by the character of the screen at the bottom of the stack. */
+  const bottomFrame = () => {
+    const sheet = screen.getByTestId("character-lesson-sheet", { includeHiddenElements: true });
+    const style = styleOf(sheet) as Record<string, number>;
+    return Math.round(Math.abs(style.top!) / HAPPY.frameHeight) * 8 + Math.round(Math.abs(style.left!) / 256);
+  };
+
+  beforeEach(() => happyOf.clear());
+
+  it("moves on undrawn while covered, and shows the frame it reached once in front again", async () => {
+    await renderInStack(CharacterScreen, [{ name: "lesson" }], {
+      extra: ["covering"],
+      wrap: (element) => <HoldersProvider holders={new Holders()}>{element}</HoldersProvider>,
+    });
+    await act(() => {
+      happyOf.get("lesson")!.value = 2;
+    });
+    await advance(5 * 40);
+    expect(bottomFrame()).toBe(5);
+    await press(screen.getAllByTestId("cover").at(-1));
+    await advance(10 * 40);
+    // Beneath the other screen the drawing stands still.
+    expect(bottomFrame()).toBe(5);
+    await press(screen.getAllByTestId("uncover").at(-1));
+    await advance(0);
+    expect(bottomFrame()).toBe(15);
+    await advance(2 * 40);
+    expect(bottomFrame()).toBe(17);
+    // The sound of the answer was played once, when it was judged, not again on return.
+    expect(played()).toEqual([`assets/${PLAIN_CORRECT_SOUNDS[0]}`]);
   });
 });

@@ -6,15 +6,15 @@
 import { StackActions } from "@react-navigation/native";
 import { useRef } from "react";
 import { Platform, Pressable, StyleSheet, View } from "react-native";
-import { SvgXml } from "react-native-svg";
 import * as endpoints from "../api/endpoints";
-import { type IconName, iconXml } from "../assets";
+import type { IconName } from "../assets";
 import { showError } from "../classes/helpers";
 import { useCurrentRouteName, useOptionalNavigation, useStillShown } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
+import { Icon } from "./icon";
 
 export type NavigationItem = "home" | "stats" | "profile";
 
@@ -98,12 +98,7 @@ export function AppNavigation({ navigationLoading }: AppNavigationProps) {
               ? { "aria-current": isActive ? "page" : undefined }
               : { accessibilityState: { selected: isActive } })}
           >
-            <SvgXml
-              xml={iconXml(isActive ? activeIcon : icon)}
-              width={24}
-              height={24}
-              color={isActive ? palette.brand : palette.inactive}
-            />
+            <Icon name={isActive ? activeIcon : icon} size={24} color={isActive ? palette.brand : palette.inactive} />
             <View
               style={[styles.dot, isActive ? styles.activeDot : null]}
               testID={isActive ? `nav-${item}-dot` : undefined}

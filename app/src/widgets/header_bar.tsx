@@ -1,19 +1,20 @@
 /**
  * The row most screens put first: the greeting on the home screen, the quit and back buttons in
  * lessons and sub-screens, and the learner's level and points. It reads the token store once,
- * when it appears; values written later show on the next screen with a header.
+ * when it appears and shows the greeting or the badges; values written later show on the next
+ * screen with a header.
  */
 import { StackActions } from "@react-navigation/native";
 import { useEffect, useRef, useState } from "react";
 import { Pressable, StyleSheet, Text, View } from "react-native";
-import { SvgXml } from "react-native-svg";
 import { openTokenStore } from "../api/token_store";
-import { type IconName, iconXml } from "../assets";
+import type { IconName } from "../assets";
 import { useCurrentRouteName, useOptionalNavigation } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
 import { palette, textStyles } from "../theme";
+import { Icon } from "./icon";
 import { QuitSheet } from "./quit_sheet";
 
 export interface HeaderBarProps {
@@ -52,7 +53,12 @@ export function HeaderBar({
     });
   }, [levelNotifier]);
 
+  const onHome = routeName === "home";
+  // Only the greeting and the badges show what the store holds: a lesson's header reads nothing,
+  // and so is not built a second time while its screen comes on.
+  const showsStoredValues = onHome || !hideStatus;
   useEffect(() => {
+    if (!showsStoredValues) return;
     let mounted = true;
     void (async () => {
       try {
@@ -69,9 +75,7 @@ export function HeaderBar({
     return () => {
       mounted = false;
     };
-  }, []);
-
-  const onHome = routeName === "home";
+  }, [showsStoredValues]);
 
   const back = () => {
     triggerShortVibration();
@@ -99,7 +103,7 @@ export function HeaderBar({
     <View style={styles.row} testID="header-bar">
       {onHome ? (
         <View style={styles.greeting}>
-          <SvgXml xml={iconXml("user")} width={45} height={45} color={palette.secondaryText} />
+          <Icon name="user" size={45} color={palette.secondaryText} />
           <View style={styles.greetingText}>
             <Text style={styles.welcome}>Welcome Back</Text>
             <Text style={styles.firstName} testID="header-first-name">
@@ -122,7 +126,7 @@ export function HeaderBar({
               accessibilityLabel={`Level ${status.level}`}
             >
               <View style={styles.levelIcon}>
-                <SvgXml xml={iconXml("level")} width={18} height={18} color={palette.onFill} />
+                <Icon name="level" size={18} color={palette.onFill} />
               </View>
               <Text style={styles.badgeText}>{status.level}</Text>
             </Pressable>
@@ -137,7 +141,7 @@ export function HeaderBar({
             accessibilityLabel={`${status.points} points`}
           >
             <View style={styles.pointsIcon}>
-              <SvgXml xml={iconXml("piggy_bank")} width={18} height={18} color={palette.progress} />
+              <Icon name="piggy_bank" size={18} color={palette.progress} />
             </View>
             <View style={styles.pointsField}>
               <Text style={styles.badgeText}>{String(status.points)}</Text>
@@ -170,7 +174,7 @@ function HeaderIconButton({
       accessibilityRole="button"
       accessibilityLabel={label}
     >
-      <SvgXml xml={iconXml(icon)} width={24} height={24} color={palette.text} />
+      <Icon name={icon} size={24} color={palette.text} />
     </Pressable>
   );
 }

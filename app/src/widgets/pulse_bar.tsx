@@ -3,9 +3,9 @@
  * light grey and back, drawing the eye to it; otherwise it takes the colour its screen gives.
  * Only the bar redraws on the pulse's timer, and the timer rests while another screen covers it.
  */
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { View } from "react-native";
-import { useIsShown } from "../navigation";
+import { useWhileShown } from "../navigation";
 import { writingPulse } from "../theme";
 
 /** One way of the pulse; it then runs back as long again. */
@@ -40,12 +40,10 @@ export function pulseColorAt(elapsedMs: number): string {
 function usePulseColor(running: boolean): string {
   const [color, setColor] = useState(() => pulseColorAt(0));
   const start = useRef(Date.now());
-  const shown = useIsShown();
-  useEffect(() => {
-    if (!running || !shown) return;
+  useWhileShown(() => {
     const timer = setInterval(() => setColor(pulseColorAt(Date.now() - start.current)), PULSE_FRAME_MS);
     return () => clearInterval(timer);
-  }, [running, shown]);
+  }, running);
   return color;
 }
 

@@ -5,19 +5,21 @@
  * `waitAnimationRunning` is true, and the happy or sad sheet once when its parent's
  * `feedbackState` turns 2 or 3, holding the last frame. At those moments it also plays the
  * feedback sound it chose when it was created and moves the lesson engine's two counters, so a
- * screen gets sounds and counting only by placing the character (visible or not).
+ * screen gets sounds and counting only by placing the character (visible or not). While another
+ * screen covers it, its frames move on undrawn, and the frame reached is drawn when it is shown.
  */
 import { Asset } from "expo-asset";
 import { Image } from "expo-image";
 import { useEffect, useReducer, useRef } from "react";
 import { View } from "react-native";
 import { type PngSprite, pickRandom, type RandomSource } from "../classes/png_sprite";
+import { useWhileShown } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ProgressProvider } from "../providers/progress_provider";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { SoundService } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { DECORATIVE_IMAGE } from "./accessibility";
+import { SpriteSheet } from "./sprite_sheet";
 
 /** `feedbackState` values. */
 export const FEEDBACK_WAITING = 1;
@@ -100,6 +102,10 @@ class SpriteAnimator {
   private frameTimer: ReturnType<typeof setInterval> | undefined;
   private pauseTimer: ReturnType<typeof setTimeout> | undefined;
   private mounted = false;
+  /** While another screen covers the character, its frames move on without being drawn. */
+  private covered = false;
+  /** A frame moved on while covered: drawn when the character is shown again. */
+  private stale = false;
   private preloading = false;
   private listeners: (() => void)[] = [];
 
@@ -140,6 +146,20 @@ class SpriteAnimator {
     this.listeners = [];
   }
 
+  /** The character's screen was covered (true) or came back to the front (false). */
+  setCovered(covered: boolean): void {
+    this.covered = covered;
+    if (covered || !this.stale) return;
+    this.stale = false;
+    this.rebuild();
+  }
+
+  /** Draws the current frame, or leaves it for later while covered. */
+  private redraw(): void {
+    if (this.covered) this.stale = true;
+    else this.rebuild();
+  }
+
   start(): void {
     if (this.frameTimer !== undefined) return;
     this.frameTimer = setInterval(() => this.tick(), FRAME_INTERVAL_MS);
@@ -163,13 +183,13 @@ class SpriteAnimator {
         this.pauseTimer = undefined;
         if (!this.mounted) return;
         this.frameIndex = 0;
-        this.rebuild();
+        this.redraw();
         this.start();
       }, this.props().pauseDuration);
     } else {
       this.stop();
     }
-    this.rebuild();
+    this.redraw();
   }
 
   private onFeedbackState(state: number): void {
@@ -177,7 +197,7 @@ class SpriteAnimator {
     if (state === FEEDBACK_WAITING) {
       this.frameIndex = 0;
       this.mode = FEEDBACK_WAITING;
-      this.rebuild();
+      this.redraw();
     } else if (state === FEEDBACK_HAPPY) {
       this.play(FEEDBACK_HAPPY);
       void SoundService.instance.play(`assets/${this.sounds.happySound}`);
@@ -198,7 +218,7 @@ class SpriteAnimator {
     this.stop();
     this.frameIndex = 0;
     this.mode = mode;
-    this.rebuild();
+    this.redraw();
     this.start();
   }
 
@@ -248,6 +268,10 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
     state.attach();
     return () => state.detach();
   }, [state]);
+  useWhileShown(() => {
+    state.setCovered(false);
+    return () => state.setCovered(true);
+  });
 
   const testID = props.testID ?? "sprite-animation";
   if (!props.visible) return <View style={{ width: 0, height: 0 }} testID={testID} />;
@@ -264,17 +288,7 @@ export function SpriteAnimationWidget(props: SpriteAnimationWidgetProps) {
         testID={`${testID}-sheet`}
         style={{ position: "absolute", left: offset.x, top: offset.y, width: sheet.width, height: sheet.height }}
       >
-        <Image
-          source={sheet.source}
-          cachePolicy="memory-disk"
-          style={{ width: sheet.width, height: sheet.height }}
-          contentFit="fill"
-          allowDownscaling={false}
-          transition={null}
-          priority="high"
-          loading="eager"
-          {...DECORATIVE_IMAGE}
-        />
+        <SpriteSheet sheet={sheet} />
       </View>
     </View>
   );

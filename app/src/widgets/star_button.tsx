@@ -3,12 +3,11 @@
  * it; 46 units on a screen wider than 380 units, 32 otherwise. No background, no highlight.
  */
 import { Platform, Pressable, StyleSheet, View } from "react-native";
-import { SvgXml } from "react-native-svg";
-import { iconXml } from "../assets";
 import { starIcon, starSize } from "../screens/question/review_logic";
 import { triggerShortVibration } from "../services/vibration";
 import { controlStateProps } from "./accessibility";
 import { useColumnWidth } from "./column_width";
+import { Icon } from "./icon";
 
 export interface StarButtonProps {
   /** 1 to 5. */
@@ -35,7 +34,7 @@ export function StarButton({ number, rating, onTap }: StarButtonProps) {
       {...controlStateProps({ selected: rating >= number }, Platform.OS === "web")}
     >
       <View style={{ width: size, height: size }} testID={`star-${number}-${icon}`}>
-        <SvgXml xml={iconXml(icon)} width={size} height={size} />
+        <Icon name={icon} size={size} />
       </View>
     </Pressable>
   );

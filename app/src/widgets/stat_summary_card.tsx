@@ -3,9 +3,9 @@
  * in a badge at its end. It keeps no state.
  */
 import { StyleSheet, Text, View } from "react-native";
-import { SvgXml } from "react-native-svg";
-import { type IconName, iconXml } from "../assets";
+import type { IconName } from "../assets";
 import { type SummaryRowLook, summaryRowLooks } from "../theme";
+import { Icon } from "./icon";
 
 export interface StatSummaryCardProps {
   title: string;
@@ -19,7 +19,7 @@ export interface StatSummaryCardProps {
 export function StatSummaryCard({ title, value, icon, look = summaryRowLooks.figure, testID }: StatSummaryCardProps) {
   return (
     <View style={[styles.row, { backgroundColor: look.fill }]} testID={testID}>
-      <SvgXml xml={iconXml(icon)} width={24} height={24} color={look.icon} />
+      <Icon name={icon} size={24} color={look.icon} />
       <Text style={[styles.title, { color: look.title }]} numberOfLines={1}>
         {title}
       </Text>

@@ -3,9 +3,9 @@
  * with its label and the figure in a dark badge. It keeps no state.
  */
 import { StyleSheet, Text, View } from "react-native";
-import { SvgXml } from "react-native-svg";
-import { type IconName, iconXml } from "../assets";
+import type { IconName } from "../assets";
 import { drillDownCardLooks } from "../theme";
+import { Icon } from "./icon";
 
 export interface StatsDrillDownRow {
   text: string;
@@ -23,7 +23,7 @@ export function StatsDrillDownCard({ icon, title, rows, testID }: StatsDrillDown
   return (
     <View style={styles.card} testID={testID}>
       <View style={styles.titleRow}>
-        <SvgXml xml={iconXml(icon)} width={24} height={24} color={drillDownCardLooks.icon} />
+        <Icon name={icon} size={24} color={drillDownCardLooks.icon} />
         <Text style={styles.title} testID={testID ? `${testID}-title` : undefined}>
           {title}
         </Text>

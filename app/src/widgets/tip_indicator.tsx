@@ -4,16 +4,15 @@
  * server, in the background; later taps on the same bulb only open the sheet again.
  */
 import type { TipJson } from "@kavo/shared";
-import { useEffect, useRef, useState } from "react";
+import { useRef, useState } from "react";
 import { Easing, Pressable, StyleSheet, Text, View } from "react-native";
-import { SvgXml } from "react-native-svg";
 import * as endpoints from "../api/endpoints";
-import { iconXml } from "../assets";
 import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
-import { useIsShown } from "../navigation";
+import { useWhileShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { BottomSheet } from "./bottom_sheet";
+import { Icon } from "./icon";
 
 /** One colour cycle of the bulb: yellow to white and back. */
 export const TIP_CYCLE_MS = 2000;
@@ -55,12 +54,10 @@ export function tipColorAt(elapsedMs: number): string {
 function useTipColor(): string {
   const [color, setColor] = useState(() => tipColorAt(0));
   const start = useRef(Date.now());
-  const shown = useIsShown();
-  useEffect(() => {
-    if (!shown) return;
+  useWhileShown(() => {
     const timer = setInterval(() => setColor(tipColorAt(Date.now() - start.current)), TIP_FRAME_MS);
     return () => clearInterval(timer);
-  }, [shown]);
+  });
   return color;
 }
 
@@ -97,10 +94,10 @@ export function TipIndicator({ tip, testID = "tip-indicator" }: TipIndicatorProp
         android_ripple={null}
       >
         <View style={StyleSheet.absoluteFill} testID={`${testID}-glow`} accessibilityLabel={color}>
-          <SvgXml xml={iconXml("light-bulb-animated")} width={48} height={48} color={color} />
+          <Icon name="light-bulb-animated" size={48} color={color} />
         </View>
         <View style={StyleSheet.absoluteFill}>
-          <SvgXml xml={iconXml("light-bulb-base")} width={48} height={48} />
+          <Icon name="light-bulb-base" size={48} />
         </View>
       </Pressable>
       {tipBottomSheet}
@@ -125,7 +122,7 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
       outsideTestID="tip-sheet-outside"
     >
       <View style={styles.heading}>
-        <SvgXml xml={iconXml("tip")} width={24} height={24} color={palette.tipHeading} />
+        <Icon name="tip" size={24} color={palette.tipHeading} />
         <Text role="heading" style={styles.headingText}>
           Tip
         </Text>
@@ -144,7 +141,7 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
       </Text>
       {tipGrantsPoint(tip) ? (
         <View style={styles.bonus} testID="tip-sheet-bonus">
-          <SvgXml xml={iconXml("info")} width={20} height={20} color={palette.subdued} />
+          <Icon name="info" size={20} color={palette.subdued} />
           <Text style={styles.bonusText}>You've been granted one extra bonus point.</Text>
         </View>
       ) : null}

@@ -5,11 +5,11 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
-import { SvgXml } from "react-native-svg";
-import { type IconName, iconXml } from "../assets";
+import type { IconName } from "../assets";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { controlStateProps } from "./accessibility";
+import { Icon } from "./icon";
 
 /** An icon of "assets/icons/", tinted with `color`. */
 export function TintedIcon({
@@ -25,7 +25,7 @@ export function TintedIcon({
 }) {
   return (
     <View testID={testID} style={{ width: size, height: size }}>
-      <SvgXml xml={iconXml(name)} color={color} width={size} height={size} />
+      <Icon name={name} size={size} color={color} />
     </View>
   );
 }

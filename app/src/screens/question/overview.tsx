@@ -4,10 +4,10 @@
  * A line above the text tells how far the learner has come. The screen judges and records
  * nothing; it has no character, no tip and no "Continue".
  */
-import { useEffect, useMemo, useRef } from "react";
+import { useMemo, useRef } from "react";
 import { Platform, Pressable, ScrollView, StyleSheet, Text, View } from "react-native";
 import { removeHtmlTags } from "../../classes/helpers";
-import { useIsShown } from "../../navigation";
+import { useWhileShown } from "../../navigation";
 import { useTextProvider } from "../../providers/holders";
 import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
 import { currentWordGlow, palette, textStyles } from "../../theme";
@@ -27,9 +27,7 @@ const GLOW_FRAME_MS = 50;
 function useGlow(): ValueNotifier<number> {
   const glow = useRef<ValueNotifier<number> | undefined>(undefined);
   glow.current ??= new ValueNotifier(glowAt(0));
-  const shown = useIsShown();
-  useEffect(() => {
-    if (!shown) return;
+  useWhileShown(() => {
     const notifier = glow.current!;
     let runStart = Date.now();
     const restart = setInterval(() => {
@@ -43,7 +41,7 @@ function useGlow(): ValueNotifier<number> {
       clearInterval(restart);
       clearInterval(frame);
     };
-  }, [shown]);
+  });
   return glow.current;
 }
 
