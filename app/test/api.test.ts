@@ -12,6 +12,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./api_fixtures";
+import { until } from "./until";
 
 let server: TestServer;
 let log: jest.SpyInstance;
@@ -44,11 +45,6 @@ function manualTimers() {
     },
   });
   return timers;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!check()) throw new Error("the condition never held");
 }
 
 beforeAll(async () => {

@@ -161,7 +161,7 @@ describe("the reset", () => {
     expect(screen.getByTestId("reset-submit-loading")).toBeTruthy();
     await press(screen.getByTestId("reset-submit"));
     expect(stack.routes()).toEqual(["login", "password_reset_request", "password_reset"]);
-    await waitFor(() => expect(stack.routes()).toEqual(["login"]), { timeout: 8000 });
+    await waitFor(() => expect(stack.routes()).toEqual(["login"]));
     expect(t.requestsTo("/api/password_reset")).toHaveLength(1);
     expect(t.showError).not.toHaveBeenCalled();
   });

@@ -15,6 +15,7 @@ import {
   startTestServer,
   type TestServer,
 } from "./api_fixtures";
+import { until } from "./until";
 
 let server: TestServer;
 let log: jest.SpyInstance;
@@ -55,11 +56,6 @@ function countNotifications(provider: { subscribe(listener: () => void): () => v
     seen.count += 1;
   });
   return seen;
-}
-
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-  if (!check()) throw new Error("the condition never held");
 }
 
 async function engineWithText(): Promise<ProgressProvider> {

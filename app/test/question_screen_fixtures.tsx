@@ -36,6 +36,7 @@ import {
   type TestServer,
 } from "./api_fixtures";
 import { type RenderedStack, renderInStack, screen, unmountAll } from "./render";
+import { until } from "./until";
 
 /** A 1 × 1 PNG, as the engine would store it. */
 export const PIXEL_PNG = "iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
@@ -188,10 +189,7 @@ export async function startLessonServer(): Promise<LessonServer & { stop(): Prom
     server,
     reports: () => bodies(server.requests, `/api/user_text/${ENROLMENT_ID}/progress`),
     redemptions: () => bodies(server.requests, "/api/tip/redeem"),
-    until: async (check: () => boolean) => {
-      for (let i = 0; i < 400 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 5));
-      if (!check()) throw new Error("the condition never held");
-    },
+    until: (check: () => boolean) => until(check),
     stop: () => server.close(),
   };
   return lessonServer;

@@ -73,7 +73,7 @@ describe("the splash screen's check", () => {
     await seedTokens(tokens);
     await render(<Kavo />);
     // Screens after the first ones are loaded on first use: the first load may take a while.
-    await waitFor(() => expect(screen.getByTestId(`screen-${route}`)).toBeTruthy(), { timeout: 15_000 });
+    await waitFor(() => expect(screen.getByTestId(`screen-${route}`)).toBeTruthy());
     expect(screen.queryByTestId("screen-splash")).toBeNull();
   });
 });

@@ -270,7 +270,7 @@ describe("the review screen", () => {
     await press(await screen.findByTestId("show-meaning"));
     await press(screen.getByTestId("grade-hard"));
     await screen.findByTestId("review-end");
-    await waitFor(() => expect(gradeRequests()).toHaveLength(2), { timeout: 8000 });
+    await waitFor(() => expect(gradeRequests()).toHaveLength(2));
     const [failed, retried] = gradeRequests();
     expect(retried).toEqual(failed);
     expect(retried!.body.grade).toBe(2);
