@@ -1,8 +1,8 @@
 import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import helmet from "@fastify/helmet";
 import type { FastifyInstance } from "fastify";
+import helmet from "helmet";
 
 /**
  * The `'sha256-…'` sources of the inline `<script>` blocks of a page, so that the policy allows
@@ -51,7 +51,9 @@ export async function registerSecurityHeaders(
   const indexPath = join(options.webDir, "index.html");
   const scripts = existsSync(indexPath) ? inlineScriptHashes(readFileSync(indexPath, "utf8")) : [];
   const media = () => mediaOrigin(options.publicUrl);
-  await app.register(helmet, {
+  // Made once: building the middleware parses and checks every directive, which costs more
+  // than the request it would be built for.
+  const setHeaders = helmet({
     contentSecurityPolicy: {
       useDefaults: false,
       directives: {
@@ -73,5 +75,8 @@ export async function registerSecurityHeaders(
     referrerPolicy: { policy: "no-referrer" },
     // The app in a development server on another port of the same host still shows avatars.
     crossOriginResourcePolicy: { policy: "same-site" },
+  });
+  app.addHook("onRequest", (request, reply, done) => {
+    setHeaders(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
   });
 }
