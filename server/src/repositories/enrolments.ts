@@ -271,15 +271,14 @@ export async function saveAnswersFast(
 }
 
 /**
- * Several writes of `saveAnswersFast` in one SQLite transaction, run in one go on the connection
- * (no other query comes between them), each answering whether its row was written. The whole
- * transaction is undone when any statement fails.
+ * Several writes of `saveAnswersFast` in one SQLite transaction (see `SqliteAccess.commit`),
+ * each answering whether its row was written, or why it failed (then each ran on its own).
  */
 export async function saveAnswersFastAll(
   db: Kysely<Database>,
   sqlite: SqliteAccess,
   writes: readonly AnswersWrite[],
-): Promise<boolean[]> {
+): Promise<(boolean | Error)[]> {
   const queries = writes.map((w) =>
     saveAnswersIfCurrent.compile(db, {
       ...w.values,
@@ -290,11 +289,8 @@ export async function saveAnswersFastAll(
       version: w.text.version,
     }),
   );
-  return sqlite.exclusive(({ database, statement }) =>
-    database
-      .transaction(() => queries.map(({ sql, parameters }) => statement(sql).run(parameters).changes > 0))
-      .immediate(),
-  );
+  const results = await sqlite.commit(queries);
+  return results.map((result) => (typeof result === "number" ? result > 0 : result));
 }
 
 /** The same on PostgreSQL: one transaction on one connection, the update a named statement. */
