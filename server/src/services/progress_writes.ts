@@ -27,6 +27,8 @@ export class ProgressWrites {
   private idle: (() => void)[] = [];
   /** Writes tried again one by one after their batch failed as a whole; later batches wait for them. */
   private retries: Promise<void> = Promise.resolve();
+  /** Enrolments with a write in a batch under way. */
+  private readonly inFlight = new Set<number>();
   /**
    * SQLite commits one batch at a time: a second one is handed over while the first commits, so
    * that the writer never waits for the event loop, and the writes gather meanwhile for the
@@ -63,15 +65,16 @@ export class ProgressWrites {
 
   private async flush(): Promise<void> {
     if (this.pending.length === 0 || this.running >= this.maxRunning) return;
-    // Rows in id order, so that two batches running at once on PostgreSQL take their row locks
-    // in the same order; writes to one enrolment keep their order (the sort is stable).
-    const batch = this.pending.splice(0, BATCH_LIMIT).sort((a, b) => a.enrolmentId - b.enrolmentId);
+    const batch = this.takeBatch();
+    if (batch.length === 0) return;
+    for (const w of batch) this.inFlight.add(w.enrolmentId);
     this.running += 1;
     this.schedule();
     try {
       await this.retries;
       await this.write(batch);
     } finally {
+      for (const w of batch) this.inFlight.delete(w.enrolmentId);
       this.running -= 1;
       this.schedule();
       if (this.pending.length === 0 && this.running === 0) {
@@ -80,11 +83,34 @@ export class ProgressWrites {
     }
   }
 
+  /**
+   * The next batch: the writes waiting, in the order they came, but at most one per enrolment
+   * and none of an enrolment whose write is under way in another batch. So batches running side
+   * by side touch different rows (they cannot deadlock, and one enrolment's writes are committed
+   * in the order they came); a write left out waits for the next batch, and so do the later
+   * writes of its enrolment.
+   */
+  private takeBatch(): Pending[] {
+    const batch: Pending[] = [];
+    const left: Pending[] = [];
+    const taken = new Set<number>();
+    for (const w of this.pending) {
+      if (batch.length < BATCH_LIMIT && !taken.has(w.enrolmentId) && !this.inFlight.has(w.enrolmentId)) {
+        batch.push(w);
+      } else {
+        left.push(w);
+      }
+      taken.add(w.enrolmentId);
+    }
+    this.pending = left;
+    return batch;
+  }
+
   private async write(batch: Pending[]): Promise<void> {
     let written: (boolean | Error)[];
     try {
       if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch);
-      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.kysely, this.db.postgres, batch);
+      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.postgres, batch);
       else {
         written = await this.db.kysely.transaction().execute(async (trx) => {
           const results: boolean[] = [];
