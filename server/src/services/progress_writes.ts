@@ -30,14 +30,16 @@ export class ProgressWrites {
   /** Enrolments with a write in a batch under way. */
   private readonly inFlight = new Set<number>();
   /**
-   * SQLite commits one batch at a time: a second one is handed over while the first commits, so
-   * that the writer never waits for the event loop, and the writes gather meanwhile for the
-   * next. PostgreSQL commits batches side by side on the connections of its pool.
+   * SQLite has one writer: a batch gathers while the one before it commits, and is handed over
+   * once that one has returned. (Handing it over at once, to wait in the commit thread, was no
+   * faster in one process, and with several processes on the file it kept the lock from the
+   * others, whose waits for it grow longer each time they find it taken.) PostgreSQL commits
+   * batches side by side on the connections of its pool.
    */
   private readonly maxRunning: number;
 
   constructor(private readonly db: Db) {
-    this.maxRunning = db.sqlite ? 2 : Number.POSITIVE_INFINITY;
+    this.maxRunning = db.sqlite ? 1 : Number.POSITIVE_INFINITY;
   }
 
   /** Writes the answers if the enrolment is open and its text unchanged; false otherwise. */
