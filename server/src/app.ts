@@ -47,7 +47,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
   const env = options.env ?? process.env;
   const accountSettings = loadAccountSettings(env);
   const lessonSettings = loadLessonSettings(env);
-  const db = openDatabase({ ...config, backgroundCheckpoints: true });
+  const db = openDatabase({ ...config, backgroundCheckpoints: true, backgroundCommits: true });
   await migrateToLatest(db.kysely);
   const app = Fastify({
     // At "silent" nothing would be written: no logger at all then, so requests skip making one.

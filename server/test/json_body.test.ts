@@ -1,10 +1,12 @@
 /**
  * The text check that lets most JSON bodies skip the walk for deep nesting and NUL characters:
- * it may send a harmless body to the walk, never let a faulty one skip it.
+ * it may send a harmless body to the walk, never let a faulty one skip it. Then what a refused
+ * body is told over HTTP.
  */
 import assert from "node:assert/strict";
-import { describe, test } from "node:test";
-import { JSON_MAX_DEPTH, jsonBodyFault, mayHoldFault } from "../src/plugins/json_body.ts";
+import { after, before, describe, test } from "node:test";
+import { FORBIDDEN_KEY, JSON_MAX_DEPTH, jsonBodyFault, mayHoldFault } from "../src/plugins/json_body.ts";
+import { backends, makeTestApp, type TestApp } from "./helpers.ts";
 
 const nested = (levels: number, inner = "1") => `${"[".repeat(levels)}${inner}${"]".repeat(levels)}`;
 /** Many brackets side by side, none deeper than two levels. */
@@ -64,3 +66,41 @@ describe("JSON bodies: the check on the text", () => {
     }
   });
 });
+
+for (const backend of backends) {
+  describe(`JSON bodies refused over HTTP (${backend.name})`, () => {
+    let t: TestApp;
+    before(async () => {
+      t = await makeTestApp({ postgres: backend.postgres });
+    });
+    after(async () => {
+      await t?.close();
+    });
+
+    const cases: [what: string, body: string, message: string][] = [
+      [
+        "a key that reaches the prototype",
+        '{"email":"a@b.test","password":"x","__proto__":{"admin":true}}',
+        FORBIDDEN_KEY,
+      ],
+      ["the same key deeper down", '{"email":"a@b.test","password":{"__proto__":1}}', FORBIDDEN_KEY],
+      ["the key written with escapes", '{"\\u005f_proto__":{}}', FORBIDDEN_KEY],
+      ["a constructor with a prototype", '{"constructor":{"prototype":{"admin":true}}}', FORBIDDEN_KEY],
+      ["text that is not JSON", '{"email": ', "The request body is not valid JSON."],
+      ["an empty body", "", "The request body is not valid JSON."],
+    ];
+    for (const [what, body, message] of cases) {
+      test(`${what}: 400 saying so`, async () => {
+        const reply = await t.app.inject({
+          method: "POST",
+          url: "/api/authenticate",
+          headers: { "content-type": "application/json" },
+          payload: body,
+        });
+        assert.equal(reply.statusCode, 400);
+        assert.match(String(reply.headers["content-type"]), /^application\/json/);
+        assert.deepEqual(reply.json(), { message });
+      });
+    }
+  });
+}

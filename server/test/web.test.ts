@@ -163,6 +163,20 @@ for (const backend of backends) {
       assert.ok(!policy.get("script-src")!.includes("'unsafe-inline'"), "no inline scripts but by hash");
     });
 
+    test("the policy follows the public address once it is known (it is set after listening starts)", async () => {
+      const before = app.config.publicUrl;
+      try {
+        app.config.publicUrl = "http://127.0.0.1:4321";
+        const policy = directives((await rawGet(`${base}/api/health`)).headers["content-security-policy"]);
+        assert.deepEqual(policy.get("img-src"), ["'self'", "data:", "blob:", "http://127.0.0.1:4321"]);
+        assert.deepEqual(policy.get("connect-src"), ["'self'", "http://127.0.0.1:4321"]);
+      } finally {
+        app.config.publicUrl = before;
+      }
+      const policy = directives((await rawGet(`${base}/api/health`)).headers["content-security-policy"]);
+      assert.deepEqual(policy.get("connect-src"), ["'self'", "http://media.kavo.test:8443"]);
+    });
+
     const encodings: [acceptEncoding: string | undefined, sent: string | undefined][] = [
       ["br", "br"],
       ["gzip, deflate, br, zstd", "br"],

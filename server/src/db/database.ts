@@ -3,6 +3,8 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import { startCheckpoints } from "./checkpoints.ts";
+import { commitBatch } from "./commit_batch.mjs";
+import { type CommitResult, type CommitThread, type Query, startCommitThread } from "./commit_thread.ts";
 import type { Database } from "./schema.ts";
 import { statementCache, withStatementCache } from "./statement_cache.ts";
 
@@ -22,18 +24,23 @@ export interface SqliteConnection {
 /** Direct, synchronous use of the SQLite connections, for the few requests that are frequent. */
 export interface SqliteAccess {
   /**
-   * Runs `work` on the connection Kysely uses, once no Kysely query or transaction holds it and
-   * with none starting until `work` returns: several statements in one go, without a turn of the
-   * event loop between them.
-   */
-  exclusive<T>(work: (connection: SqliteConnection) => T): Promise<T>;
-  /**
    * A connection to run one read on at once, seeing what is committed when it starts (WAL), in
    * this process or any other: Kysely's own while no transaction is open on it (its statements
    * and pages are warm, and its own commits do not make it read its pages anew), otherwise one
    * kept for reads.
    */
   reader(): SqliteConnection;
+  /**
+   * Runs the statements in one IMMEDIATE transaction and answers, once it is committed (on
+   * disk), how many rows each changed; when one fails, the transaction is undone and each
+   * statement runs in one of its own, in order, answering its rows or its error. Refused only
+   * when the commit thread ends before answering (what it ran may or may not be committed) or
+   * the database is closing. With background commits it runs in a thread of its own on a connection of its own,
+   * so that the event loop goes on reading and answering requests while the disk flushes;
+   * should that thread fail, on the connection Kysely uses, once no Kysely query or transaction
+   * holds it and with none starting until it is done.
+   */
+  commit(queries: readonly Query[]): Promise<CommitResult[]>;
 }
 
 /** Direct use of the PostgreSQL pool, for queries run often enough to be prepared on each connection. */
@@ -70,6 +77,10 @@ export interface OpenOptions {
    * crosses the checkpoint size (the server; a short-lived command needs none).
    */
   backgroundCheckpoints?: boolean;
+  /** SQLite: run `sqlite.commit` in a thread of its own (the server). */
+  backgroundCommits?: boolean;
+  /** The commit thread's script (tests hand in one that fails on purpose). */
+  commitWorker?: URL;
 }
 
 export function openDatabase(options: OpenOptions): Db {
@@ -109,13 +120,22 @@ export function openDatabase(options: OpenOptions): Db {
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
   const stopCheckpoints = options.backgroundCheckpoints ? startCheckpoints(file, sqlite) : undefined;
+  const commitThread: CommitThread | undefined = options.backgroundCommits
+    ? startCommitThread({
+        file,
+        busyTimeoutMs: BUSY_TIMEOUT_MS,
+        // The same limit as the connection's: with checkpoints in their own thread, a backstop.
+        autocheckpointPages: Number(sqlite.pragma("wal_autocheckpoint", { simple: true })),
+        script: options.commitWorker,
+      })
+    : undefined;
   const writer: SqliteConnection = { database: sqlite, statement: statementCache(sqlite) };
   const kysely = new Kysely<Database>({
     dialect: new SqliteDialect({ database: withStatementCache(sqlite, writer.statement) }),
   });
   let reader: SqliteConnection | undefined;
+  let closing = false;
   const access: SqliteAccess = {
-    exclusive: (work) => kysely.connection().execute(async () => work(writer)),
     reader() {
       // Between two turns of the event loop the connection runs no statement; only an open
       // transaction (one that awaits between its statements) would show its uncommitted rows.
@@ -128,12 +148,20 @@ export function openDatabase(options: OpenOptions): Db {
       }
       return reader;
     },
+    commit(queries) {
+      if (closing) return Promise.reject(new Error("The database is closed."));
+      if (commitThread?.alive) return commitThread.run(queries);
+      return kysely.connection().execute(async () => commitBatch(sqlite, writer.statement, queries));
+    },
   };
   return {
     kysely,
     dialect: "sqlite",
     sqlite: access,
     close: async () => {
+      closing = true;
+      // Every transaction handed to the commit thread is committed and answered first.
+      await commitThread?.stop();
       await stopCheckpoints?.();
       reader?.database.close();
       await kysely.destroy();

@@ -65,6 +65,24 @@ export function mayHoldFault(text: string): boolean {
   return false;
 }
 
+/** The answer to a body that is JSON but holds a key that would reach an object's prototype. */
+export const FORBIDDEN_KEY = "The request body holds a key that is not allowed.";
+
+/**
+ * Whether the parser refused a text that is valid JSON: then it holds `__proto__`, or
+ * `constructor` with `prototype` inside, which the parser refuses however written. Parsed a
+ * second time only on this rare path.
+ */
+function forbiddenKey(error: Error, text: string): boolean {
+  if ((error as { code?: string }).code !== "FST_ERR_CTP_INVALID_JSON_BODY") return false;
+  try {
+    JSON.parse(text);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 declare module "fastify" {
   interface FastifyRequest {
     /** The text of a JSON body as it came, once parsed and checked. */
@@ -84,7 +102,7 @@ export function registerJsonBodies(app: FastifyInstance): void {
   app.addContentTypeParser("application/json", { parseAs: "string" }, (request, raw, done) => {
     const text = String(raw);
     parse(request, text, (error: Error | null, body?: unknown) => {
-      if (error) return done(error, undefined);
+      if (error) return done(forbiddenKey(error, text) ? new HttpError(400, FORBIDDEN_KEY) : error, undefined);
       request.jsonText = text;
       const fault = mayHoldFault(text) ? jsonBodyFault(body) : undefined;
       if (fault?.kind === "depth") {

@@ -271,15 +271,14 @@ export async function saveAnswersFast(
 }
 
 /**
- * Several writes of `saveAnswersFast` in one SQLite transaction, run in one go on the connection
- * (no other query comes between them), each answering whether its row was written. The whole
- * transaction is undone when any statement fails.
+ * Several writes of `saveAnswersFast` in one SQLite transaction (see `SqliteAccess.commit`),
+ * each answering whether its row was written, or why it failed (then each ran on its own).
  */
 export async function saveAnswersFastAll(
   db: Kysely<Database>,
   sqlite: SqliteAccess,
   writes: readonly AnswersWrite[],
-): Promise<boolean[]> {
+): Promise<(boolean | Error)[]> {
   const queries = writes.map((w) =>
     saveAnswersIfCurrent.compile(db, {
       ...w.values,
@@ -290,35 +289,41 @@ export async function saveAnswersFastAll(
       version: w.text.version,
     }),
   );
-  return sqlite.exclusive(({ database, statement }) =>
-    database
-      .transaction(() => queries.map(({ sql, parameters }) => statement(sql).run(parameters).changes > 0))
-      .immediate(),
-  );
+  const results = await sqlite.commit(queries);
+  return results.map((result) => (typeof result === "number" ? result > 0 : result));
 }
 
-/** The same on PostgreSQL: one transaction on one connection, the update a named statement. */
-export function saveAnswersFastAllPostgres(
-  db: Kysely<Database>,
+/**
+ * The same on PostgreSQL in one statement (one round trip, committed by itself): the writes go
+ * as arrays, one element a write, and the rows written come back. A named statement, prepared
+ * once on each connection. At most one write per enrolment: a row is updated once by a statement.
+ */
+export async function saveAnswersFastAllPostgres(
   postgres: PostgresAccess,
   writes: readonly AnswersWrite[],
 ): Promise<boolean[]> {
-  return postgres.transaction(async (query) => {
-    const written: boolean[] = [];
-    for (const w of writes) {
-      const { sql, parameters } = saveAnswersIfCurrent.compile(db, {
-        ...w.values,
-        now: w.now,
-        enrolmentId: w.enrolmentId,
-        learnerId: w.learnerId,
-        textId: w.text.id,
-        version: w.text.version,
-      });
-      written.push(((await query("kavo_save_answers", sql, parameters)).rowCount ?? 0) > 0);
-    }
-    return written;
-  });
+  const result = await postgres.query("kavo_save_answers_batch", SAVE_ANSWERS_BATCH, [
+    writes.map((w) => w.enrolmentId),
+    writes.map((w) => w.learnerId),
+    writes.map((w) => w.values.answers),
+    writes.map((w) => w.values.lastStep),
+    writes.map((w) => w.values.progressTenths),
+    writes.map((w) => w.now),
+    writes.map((w) => w.text.id),
+    writes.map((w) => w.text.version),
+  ]);
+  const written = new Set(result.rows.map((row: { id: number }) => row.id));
+  return writes.map((w) => written.has(w.enrolmentId));
 }
+
+/** `saveAnswersIfCurrent` for many enrolments at once (PostgreSQL). */
+const SAVE_ANSWERS_BATCH = `update enrolments as e
+set answers = w.answers, last_step = w.last_step, progress_tenths = w.progress_tenths, updated_at = w.now
+from unnest($1::integer[], $2::integer[], $3::text[], $4::text[], $5::integer[], $6::bigint[], $7::integer[], $8::integer[])
+  as w(id, user_id, answers, last_step, progress_tenths, now, text_id, version)
+where e.id = w.id and e.user_id = w.user_id and e.status = 'open' and e.text_id = w.text_id
+  and exists (select 1 from texts where texts.id = w.text_id and texts.version = w.version)
+returning e.id`;
 
 /** Marks an open enrolment completed with its results; false when it was not open any more. */
 export async function completeEnrolment(

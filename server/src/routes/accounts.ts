@@ -161,7 +161,12 @@ export async function accountRoutes(app: FastifyInstance, ctx: ServerContext): P
 
   app.get(
     "/api/captcha",
-    { schema: { response: replies({ 200: CaptchaReply }, 429) }, onRequest: perAddress("captcha") },
+    {
+      // Each one asked for is stored and counted against the limit: a HEAD would do the same, so there is none.
+      exposeHeadRoute: false,
+      schema: { response: replies({ 200: CaptchaReply }, 429) },
+      onRequest: perAddress("captcha"),
+    },
     async (_request, reply): Promise<CaptchaReply> => {
       reply.header("cache-control", "no-store");
       return accounts.captchas.create();

@@ -18,6 +18,8 @@ export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Pr
     await importSampleContentIfEmpty(ctx.db, { contentDir: settings.contentDir, mediaDir }, app.log);
   }
   const lessons = lessonServices({ db: ctx.db, config: ctx.config, settings });
+  // Runs before the database closes (hooks added later run first): no write is cut off.
+  app.addHook("onClose", () => lessons.enrolments.settled());
   libraryRoutes(app, ctx, lessons);
   learnerRoutes(app, ctx, lessons);
   reviewRoutes(app, ctx, lessons);

@@ -100,7 +100,12 @@ export function libraryRoutes(app: FastifyInstance, ctx: ServerContext, lessons:
 
   app.get<{ Params: IdParams }>(
     "/api/user_text/:id/results",
-    { ...auth, schema: { params: idParams, response: replies({ 200: ResultsReply }, 401, 404, 409, 422) } },
+    {
+      ...auth,
+      // Asking for the results completes the enrolment: a HEAD would do the same, so there is none.
+      exposeHeadRoute: false,
+      schema: { params: idParams, response: replies({ 200: ResultsReply }, 401, 404, 409, 422) },
+    },
     (request): Promise<ResultsReply> => lessons.results.results(request.learner!.id, request.params.id),
   );
 

@@ -39,6 +39,11 @@ export class EnrolmentService {
     this.progressWrites = new ProgressWrites(deps.db);
   }
 
+  /** Resolves once every progress write handed over so far is committed or refused. */
+  settled(): Promise<void> {
+    return this.progressWrites.settled();
+  }
+
   private get db() {
     return this.deps.db.kysely;
   }

@@ -1,7 +1,8 @@
 /**
- * Group commit of progress: the answers saved in one turn of the event loop are written in one
- * transaction, so the many small writes of busy lessons share their commits. Each caller still
- * waits for the commit that holds its write, and learns whether its row was written.
+ * Group commit of progress: the answers saved while the previous batch commits (or, with none
+ * under way, in one turn of the event loop) are written in one transaction, so the many small
+ * writes of busy lessons share their commits. Each caller still waits for the commit that holds
+ * its write, and learns whether its row was written.
  */
 import type { Db } from "../db/database.ts";
 import {
@@ -22,44 +23,122 @@ const BATCH_LIMIT = 200;
 export class ProgressWrites {
   private pending: Pending[] = [];
   private scheduled = false;
+  private running = 0;
+  private idle: (() => void)[] = [];
+  /** Writes tried again one by one after their batch failed as a whole; later batches wait for them. */
+  private retries: Promise<void> = Promise.resolve();
+  /** Enrolments with a write in a batch under way. */
+  private readonly inFlight = new Set<number>();
+  /**
+   * SQLite has one writer: a batch gathers while the one before it commits, and is handed over
+   * once that one has returned. (Handing it over at once, to wait in the commit thread, was no
+   * faster in one process, and with several processes on the file it kept the lock from the
+   * others, whose waits for it grow longer each time they find it taken.) PostgreSQL commits
+   * batches side by side on the connections of its pool.
+   */
+  private readonly maxRunning: number;
 
-  constructor(private readonly db: Db) {}
+  constructor(private readonly db: Db) {
+    this.maxRunning = db.sqlite ? 1 : Number.POSITIVE_INFINITY;
+  }
 
   /** Writes the answers if the enrolment is open and its text unchanged; false otherwise. */
   save(write: AnswersWrite): Promise<boolean> {
     return new Promise((resolve, reject) => {
       this.pending.push({ ...write, resolve, reject });
-      if (!this.scheduled) {
-        this.scheduled = true;
-        setImmediate(() => void this.flush());
-      }
+      this.schedule();
+    });
+  }
+
+  /** Resolves once every write handed over so far is committed or refused. */
+  settled(): Promise<void> {
+    if (this.pending.length === 0 && this.running === 0) return Promise.resolve();
+    return new Promise((resolve) => this.idle.push(resolve));
+  }
+
+  private schedule(): void {
+    if (this.scheduled || this.pending.length === 0 || this.running >= this.maxRunning) return;
+    this.scheduled = true;
+    setImmediate(() => {
+      this.scheduled = false;
+      void this.flush();
     });
   }
 
   private async flush(): Promise<void> {
-    // Rows in id order, so that two batches running at once on PostgreSQL take their row locks
-    // in the same order; writes to one enrolment keep their order (the sort is stable).
-    const batch = this.pending.splice(0, BATCH_LIMIT).sort((a, b) => a.enrolmentId - b.enrolmentId);
-    if (this.pending.length > 0) setImmediate(() => void this.flush());
-    else this.scheduled = false;
-    const write = (db: Db["kysely"], w: Pending) =>
-      saveAnswersFast(db, w.learnerId, w.enrolmentId, w.text, w.values, w.now);
-    let written: boolean[];
+    if (this.pending.length === 0 || this.running >= this.maxRunning) return;
+    const batch = this.takeBatch();
+    if (batch.length === 0) return;
+    for (const w of batch) this.inFlight.add(w.enrolmentId);
+    this.running += 1;
+    this.schedule();
+    try {
+      await this.retries;
+      await this.write(batch);
+    } finally {
+      for (const w of batch) this.inFlight.delete(w.enrolmentId);
+      this.running -= 1;
+      this.schedule();
+      if (this.pending.length === 0 && this.running === 0) {
+        for (const resolve of this.idle.splice(0)) resolve();
+      }
+    }
+  }
+
+  /**
+   * The next batch: the writes waiting, in the order they came, but at most one per enrolment
+   * and none of an enrolment whose write is under way in another batch. So batches running side
+   * by side touch different rows (they cannot deadlock, and one enrolment's writes are committed
+   * in the order they came); a write left out waits for the next batch, and so do the later
+   * writes of its enrolment.
+   */
+  private takeBatch(): Pending[] {
+    const batch: Pending[] = [];
+    const left: Pending[] = [];
+    const taken = new Set<number>();
+    for (const w of this.pending) {
+      if (batch.length < BATCH_LIMIT && !taken.has(w.enrolmentId) && !this.inFlight.has(w.enrolmentId)) {
+        batch.push(w);
+      } else {
+        left.push(w);
+      }
+      taken.add(w.enrolmentId);
+    }
+    this.pending = left;
+    return batch;
+  }
+
+  private async write(batch: Pending[]): Promise<void> {
+    let written: (boolean | Error)[];
     try {
       if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch);
-      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.kysely, this.db.postgres, batch);
+      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.postgres, batch);
       else {
         written = await this.db.kysely.transaction().execute(async (trx) => {
           const results: boolean[] = [];
-          for (const w of batch) results.push(await write(trx, w));
+          for (const w of batch) results.push(await writeOne(trx, w));
           return results;
         });
       }
     } catch {
-      // One write's failure must not fail the others: each is tried again on its own.
-      for (const w of batch) write(this.db.kysely, w).then(w.resolve, w.reject);
+      // Whether the batch was committed is not known (its transaction failed, or the thread
+      // that ran it ended): each write is tried again on its own, in order, and only what is
+      // written is answered as written. The writes are the same whether or not they were.
+      const retry = this.retries.then(async () => {
+        for (const w of batch) await writeOne(this.db.kysely, w).then(w.resolve, w.reject);
+      });
+      this.retries = retry;
+      await retry;
       return;
     }
-    for (const [index, w] of batch.entries()) w.resolve(written[index]!);
+    for (const [index, w] of batch.entries()) {
+      const result = written[index]!;
+      if (result instanceof Error) w.reject(result);
+      else w.resolve(result);
+    }
   }
+}
+
+function writeOne(db: Db["kysely"], w: AnswersWrite): Promise<boolean> {
+  return saveAnswersFast(db, w.learnerId, w.enrolmentId, w.text, w.values, w.now);
 }
