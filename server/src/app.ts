@@ -40,6 +40,8 @@ export interface BuildOptions {
   checkReplies?: boolean;
   /** Called with every route as it is added, before the server is ready (tests list the routes). */
   onRoute?: (route: RouteOptions) => void;
+  /** The lessons' clock (streak days, enrolment times); the system's by default. Tests pin it. */
+  lessonClock?: () => number;
 }
 
 /** Builds the server: database and migrations, then plugins, then routes. */
@@ -103,6 +105,7 @@ export async function buildApp(config: Config, options: BuildOptions = {}): Prom
     accountSettings,
     lessonSettings,
     mailer,
+    lessonClock: options.lessonClock ?? Date.now,
   };
   healthRoutes(app, db);
   await accountRoutes(app, ctx);

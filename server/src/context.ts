@@ -20,4 +20,6 @@ export interface ServerContext {
   lessonSettings: LessonSettings;
   /** Sends mail (SMTP, or .eml files into the data folder's outbox). */
   mailer: Mailer;
+  /** The lessons' clock, in epoch milliseconds: the system's, or one a test pins. */
+  lessonClock: () => number;
 }

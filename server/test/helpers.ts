@@ -92,6 +92,7 @@ export async function makeTestApp(
     onRoute?: BuildOptions["onRoute"];
     /** Log at LOG_LEVEL (from `env`) into this stream; without it nothing is logged. */
     logStream?: BuildOptions["logStream"];
+    lessonClock?: BuildOptions["lessonClock"];
   } = {},
 ): Promise<TestApp> {
   const dataDir = mkdtempSync(join(tmpdir(), "kavo-test-"));
@@ -112,6 +113,7 @@ export async function makeTestApp(
     env: { ...options.env },
     checkReplies: options.checkReplies ?? true,
     onRoute: options.onRoute,
+    lessonClock: options.lessonClock,
   });
   options.beforeReady?.(built);
   await built.app.ready();

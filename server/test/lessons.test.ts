@@ -592,38 +592,48 @@ for (const backend of backends) {
     });
 
     test("the daily streak runs on from yesterday, starts again after a gap, and lapses after a missed day", async () => {
-      const today = dayIn("UTC", Date.now());
-      const yesterday = dayBefore(today);
-      const longAgo = dayBefore(dayBefore(yesterday));
-      const withStreak = async (lastDay: string, days: number) => {
-        const learner = await addLearner(t);
-        await t.db.kysely
-          .insertInto("learner_stats")
-          .values({
-            user_id: learner.id,
-            total_tries: 0,
-            questions_answered: 0,
-            credit_halves: 0,
-            streak_days: days,
-            last_active_day: lastDay,
-            updated_at: 0,
-          })
-          .execute();
-        return learner;
-      };
-      const streakOf = async (learner: TestLearner) => (await call(t, learner, "GET", "/api/stats")).body.daily_streak;
+      // The lessons' clock is pinned to noon of one day: a run that crosses midnight would
+      // otherwise count its last lessons on another day than the one it set the streaks up for.
+      const noon = new Date();
+      noon.setUTCHours(12, 0, 0, 0);
+      const t = await makeLessonApp(backend.postgres, {}, undefined, () => noon.getTime());
+      try {
+        const today = dayIn("UTC", noon.getTime());
+        const yesterday = dayBefore(today);
+        const longAgo = dayBefore(dayBefore(yesterday));
+        const withStreak = async (lastDay: string, days: number) => {
+          const learner = await addLearner(t);
+          await t.db.kysely
+            .insertInto("learner_stats")
+            .values({
+              user_id: learner.id,
+              total_tries: 0,
+              questions_answered: 0,
+              credit_halves: 0,
+              streak_days: days,
+              last_active_day: lastDay,
+              updated_at: 0,
+            })
+            .execute();
+          return learner;
+        };
+        const streakOf = async (learner: TestLearner) =>
+          (await call(t, learner, "GET", "/api/stats")).body.daily_streak;
 
-      const onTime = await withStreak(yesterday, 3);
-      assert.equal(await streakOf(onTime), 3, "yesterday's streak still stands today");
-      await enrolWithAnswers(t, onTime, MARKET, { comprehension2: "choice2" });
-      assert.equal(await streakOf(onTime), 4);
-      await enrolWithAnswers(t, onTime, FERRY, { comprehension2: "choice1" });
-      assert.equal(await streakOf(onTime), 4, "the same day counts once");
+        const onTime = await withStreak(yesterday, 3);
+        assert.equal(await streakOf(onTime), 3, "yesterday's streak still stands today");
+        await enrolWithAnswers(t, onTime, MARKET, { comprehension2: "choice2" });
+        assert.equal(await streakOf(onTime), 4);
+        await enrolWithAnswers(t, onTime, FERRY, { comprehension2: "choice1" });
+        assert.equal(await streakOf(onTime), 4, "the same day counts once");
 
-      const late = await withStreak(longAgo, 7);
-      assert.equal(await streakOf(late), 0, "a missed day ends the streak");
-      await enrolWithAnswers(t, late, MARKET, { comprehension2: "choice2" });
-      assert.equal(await streakOf(late), 1);
+        const late = await withStreak(longAgo, 7);
+        assert.equal(await streakOf(late), 0, "a missed day ends the streak");
+        await enrolWithAnswers(t, late, MARKET, { comprehension2: "choice2" });
+        assert.equal(await streakOf(late), 1);
+      } finally {
+        await t.close();
+      }
     });
 
     test("deleting an account removes the learner's every lesson record", async () => {

@@ -60,8 +60,9 @@ export async function makeLessonApp(
   postgres: boolean,
   env: Record<string, string> = {},
   onRoute?: (route: RouteOptions) => void,
+  lessonClock?: () => number,
 ): Promise<TestApp> {
-  const t = await makeTestApp({ postgres, env, onRoute });
+  const t = await makeTestApp({ postgres, env, onRoute, lessonClock });
   const { pack, errors } = readContentPack(fixtureContentDir);
   if (!pack) throw new Error(`fixture pack is invalid: ${JSON.stringify(errors)}`);
   await importContentPack(t.db, pack, join(t.config.dataDir, "media"));

@@ -17,7 +17,7 @@ export async function lessonRoutes(app: FastifyInstance, ctx: ServerContext): Pr
   if (settings.importSampleContent) {
     await importSampleContentIfEmpty(ctx.db, { contentDir: settings.contentDir, mediaDir }, app.log);
   }
-  const lessons = lessonServices({ db: ctx.db, config: ctx.config, settings });
+  const lessons = lessonServices({ db: ctx.db, config: ctx.config, settings }, ctx.lessonClock);
   // Runs before the database closes (hooks added later run first): no write is cut off.
   app.addHook("onClose", () => lessons.enrolments.settled());
   libraryRoutes(app, ctx, lessons);
