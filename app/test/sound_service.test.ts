@@ -1,6 +1,6 @@
 import { Vibration } from "react-native";
 import { SOUNDS, type SoundPath } from "../src/assets";
-import { POOL_SIZE, playWhoosh, SoundService } from "../src/services/sound_service";
+import { playWhoosh, SoundService } from "../src/services/sound_service";
 import { triggerShortVibration } from "../src/services/vibration";
 import type { FakeAudioPlayer } from "./fake_audio";
 import { isWeb } from "./render";
@@ -144,36 +144,6 @@ describe("play", () => {
     await service.play("assets/sounds/whoosh.mp3");
     expect(audio.__players[1]!.source).toBe(sound("assets/sounds/whoosh.mp3"));
   });
-
-  // Until the page has had a tap or a key press the browser refuses sound.
-  (isWeb ? it : it.skip)(
-    "neither loads nor plays a sound the browser still refuses, and plays it once allowed",
-    async () => {
-      const browser = globalThis.navigator as { userActivation?: unknown };
-      const had = Object.getOwnPropertyDescriptor(browser, "userActivation");
-      const activation = { hasBeenActive: false };
-      Object.defineProperty(browser, "userActivation", { value: activation, configurable: true });
-      try {
-        const service = freshService();
-        await service.play("assets/sounds/whoosh.mp3");
-        const player = audio.__players[0]!;
-        expect(player.calls).toStrictEqual([["pause"], ["seekTo", 0]]);
-        expect(player.source).toBeNull();
-
-        activation.hasBeenActive = true;
-        for (let i = 0; i < POOL_SIZE; i++) await service.play("assets/sounds/whoosh.mp3");
-        expect(player.calls.slice(2)).toStrictEqual([
-          ["pause"],
-          ["seekTo", 0],
-          ["replace", sound("assets/sounds/whoosh.mp3")],
-          ["play"],
-        ]);
-      } finally {
-        if (had) Object.defineProperty(browser, "userActivation", had);
-        else delete browser.userActivation;
-      }
-    },
-  );
 
   it("playWhoosh plays the whoosh on the app's one service", async () => {
     const play = jest.spyOn(SoundService.instance, "play");

@@ -98,14 +98,13 @@ export class SoundService {
     const relative = path.replace("assets/", "");
     const source = assetModule(`assets/${relative}`);
     if (source === undefined) throw new Error(`no bundled sound "${relative}"`);
-    // A browser refuses sound before the page has had a tap or a key press, and the refusal
-    // would surface as an uncaught error in the page: such a sound is simply not played, nor
-    // loaded (a load that fails, offline, would leave the player unable to play it later).
-    if (soundBlockedByBrowser()) return;
     if (pooled.source !== source) {
       player.replace(source);
       pooled.source = source;
     }
+    // A browser refuses sound before the page has had a tap or a key press, and the refusal
+    // would surface as an uncaught error in the page: such a sound is simply not played.
+    if (soundBlockedByBrowser()) return;
     player.play();
   }
 
