@@ -327,29 +327,13 @@ async function runFirstScreensCode(): Promise<void> {
 
 let preparing: Promise<void> | undefined;
 
-function preloadSounds(): Promise<void> {
-  return SoundService.instance.preload().catch((error) => console.warn("The sounds could not be preloaded:", error));
-}
-
 /**
- * The sound pool. On phones the first screen waits for it; in the browser no sound can play
- * before the learner's first tap anyway, so the player code and the pool come once the first
- * screen is drawn (a sound asked for earlier waits for the pool).
- */
-function prepareSounds(): Promise<void> {
-  if (Platform.OS !== "web") return preloadSounds();
-  afterFirstScreenIdle(() => void preloadSounds());
-  return Promise.resolve();
-}
-
-/**
- * What has to be ready before the first screen: the sounds (on phones), and meanwhile the fonts
- * and the code of the first screens, from the next task on (the splash colour is drawn first).
- * Never rejects.
+ * What has to be ready before the first screen: the sounds, and meanwhile the fonts and the code
+ * of the first screens, from the next task on (the splash colour is drawn first). Never rejects.
  */
 export function prepareApp(): Promise<void> {
   preparing ??= Promise.all([
-    prepareSounds(),
+    SoundService.instance.preload().catch((error) => console.warn("The sounds could not be preloaded:", error)),
     nextTask()
       .then(loadFonts)
       .catch((error) => console.warn("The fonts could not be loaded:", error)),
@@ -381,10 +365,10 @@ export function preloadScreens(): void {
 }
 
 /**
- * Start-up: preload the sounds (on phones) and, meanwhile, load the fonts; then run the root
- * application. The root component is registered at once, because iOS and Android start it as
- * soon as the bundle has run; until both are done it draws only the splash colour, so on phones
- * nothing of the app runs before the sounds are ready, and no screen is drawn in a fallback font.
+ * Start-up: preload the sounds and, meanwhile, load the fonts; then run the root application.
+ * The root component is registered at once, because iOS and Android start it as soon as the
+ * bundle has run; until both are done it draws only the splash colour, so nothing of the app
+ * runs before the sounds are ready and no screen is drawn in a fallback font.
  */
 export async function main(): Promise<void> {
   installFocusRing();

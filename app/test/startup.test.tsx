@@ -7,7 +7,6 @@ import { Kavo, main } from "../src/main";
 import { Holders, HoldersProvider, useStatsProvider, useTextProvider } from "../src/providers/holders";
 import { ROUTE_NAMES } from "../src/routes";
 import { SCREENS } from "../src/screens";
-import * as firstScreen from "../src/services/first_screen";
 import { SoundService } from "../src/services/sound_service";
 import { clearTokenStore, makeJwt, seedTokens } from "./api_fixtures";
 import { act, cleanup, isWeb, render, screen, waitFor } from "./render";
@@ -34,46 +33,21 @@ describe("start-up", () => {
     expect(Object.keys(SCREENS).sort()).toEqual([...ROUTE_NAMES].sort());
   });
 
-  (isWeb ? it.skip : it)(
-    "on phones registers the root at once but draws the app only once the sounds are preloaded",
-    async () => {
-      let finishPreload: () => void = () => undefined;
-      const preload = jest
-        .spyOn(SoundService.instance, "preload")
-        .mockImplementation(() => new Promise<void>((resolve) => (finishPreload = resolve)));
-      const started = main();
-      expect(preload).toHaveBeenCalledTimes(1);
-      const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
-      await render(<Root />);
-      expect(screen.queryByTestId("screen-splash")).toBeNull();
-      expect(screen.getByTestId("startup")).toBeTruthy();
-      await act(async () => finishPreload());
-      await started;
-      await waitFor(() => expect(screen.getByTestId("screen-login")).toBeTruthy());
-    },
-  );
-
-  (isWeb ? it : it.skip)(
-    "in the browser draws the app without the sounds and makes their pool after the first screen",
-    async () => {
-      const preload = jest.spyOn(SoundService.instance, "preload").mockResolvedValue(undefined);
-      const afterFirstScreen: Array<() => void> = [];
-      jest.spyOn(firstScreen, "afterFirstScreenIdle").mockImplementation((task) => void afterFirstScreen.push(task));
-      const started = main();
-      const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
-      await render(<Root />);
-      await act(async () => {
-        await started;
-      });
-      await waitFor(() => expect(screen.getByTestId("screen-login")).toBeTruthy());
-      expect(preload).not.toHaveBeenCalled();
-
-      await act(async () => {
-        for (const task of afterFirstScreen) task();
-      });
-      expect(preload).toHaveBeenCalledTimes(1);
-    },
-  );
+  it("registers the root at once but draws the app only once the sounds are preloaded", async () => {
+    let finishPreload: () => void = () => undefined;
+    const preload = jest
+      .spyOn(SoundService.instance, "preload")
+      .mockImplementation(() => new Promise<void>((resolve) => (finishPreload = resolve)));
+    const started = main();
+    expect(preload).toHaveBeenCalledTimes(1);
+    const Root = jest.mocked(registerRootComponent).mock.calls[0]![0] as ComponentType;
+    await render(<Root />);
+    expect(screen.queryByTestId("screen-splash")).toBeNull();
+    expect(screen.getByTestId("startup")).toBeTruthy();
+    await act(async () => finishPreload());
+    await started;
+    await waitFor(() => expect(screen.getByTestId("screen-login")).toBeTruthy());
+  });
 });
 
 describe("the splash screen's check", () => {

@@ -3,8 +3,6 @@
  * build fetches them as one file once the first screen is drawn.
  */
 
-// The sound player module, for the sound pool in the browser (services/audio_module.web.ts).
-export * as audio from "expo-audio";
 export { AccountDeleted } from "./account_deleted";
 export { ChangePassword } from "./change_password";
 export { ContinueRestart } from "./continue_restart";

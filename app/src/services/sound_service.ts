@@ -3,13 +3,12 @@
  * pool of four players, so that sounds overlap and a new one never waits for an old one. The
  * fifth sound in a row takes the player of the first: it is stopped and reused.
  *
- * One instance for the whole app, `SoundService.instance`; on phones start-up awaits `preload`
- * before the first screen is drawn, in the browser the pool is made once that screen is drawn.
+ * One instance for the whole app, `SoundService.instance`; start-up awaits `preload` before the
+ * first screen is drawn.
  */
-import type { AudioPlayer } from "expo-audio";
+import { type AudioPlayer, createAudioPlayer, preload as preloadSource } from "expo-audio";
 import { Platform } from "react-native";
 import { type AssetModule, assetModule, SOUNDS, type SoundPath } from "../assets";
-import { type AudioModule, loadAudio } from "./audio_module";
 import { afterFirstScreenIdle } from "./first_screen";
 
 export { triggerShortVibration } from "./vibration";
@@ -37,7 +36,6 @@ export class SoundService {
   private nextIndex = 0;
   private ready = false;
   private preparing: Promise<void> | undefined;
-  private audio: AudioModule | undefined;
 
   /** `scheduleFetch` decides when the sounds are fetched ahead once the pool is made. */
   private constructor(private readonly scheduleFetch: (fetch: () => void) => void = afterFirstScreenIdle) {}
@@ -53,12 +51,10 @@ export class SoundService {
     if (this.ready) return Promise.resolve();
     this.preparing ??= (async () => {
       try {
-        const audio = await loadAudio();
         for (let i = 0; i < POOL_SIZE; i++) {
           // expo-audio players never release their source when a sound ends: it stays loaded.
-          this.players.push({ player: audio.createAudioPlayer(null), source: undefined, busy: Promise.resolve() });
+          this.players.push({ player: createAudioPlayer(null), source: undefined, busy: Promise.resolve() });
         }
-        this.audio = audio;
         this.ready = true;
       } catch (error) {
         for (const pooled of this.players) pooled.player.remove();
@@ -109,10 +105,9 @@ export class SoundService {
   }
 
   private fetchAhead(): void {
-    const audio = this.audio!;
     for (const path of PRELOADED_SOUNDS) {
       Promise.resolve()
-        .then(() => audio.preload(SOUNDS[path]))
+        .then(() => preloadSource(SOUNDS[path]))
         .catch((error) => console.log(`Error preloading sound ${path}: ${error}`));
     }
   }
