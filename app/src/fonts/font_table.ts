@@ -119,3 +119,34 @@ export function laterFaces(table: FontTable, families: readonly FontFamily[]): F
       .flatMap(([weight, file]) => weightFaces(family, weight, file)),
   );
 }
+
+/** The name phones register a weight's file under: the family itself at 400, "<family>_<weight>" above. */
+export function registeredName(family: string, weight: string): string {
+  return weight === "400" ? family : `${family}_${weight}`;
+}
+
+/**
+ * The bundled weight a text asking for `weight` draws with, as a browser matches a weight among a
+ * family's faces: from 400 to 500 the weights up to 500 first, then the lighter ones, then the
+ * heavier; below 400 the lighter first, then the heavier; above 500 the heavier first, then the
+ * lighter. So Roboto at 600 draws with 700, at 800 with 900; DMSans at 700 with 500.
+ */
+export function nearestWeight(bundled: readonly string[], weight: string): string {
+  const wanted = Number(weight);
+  const weights = bundled.map(Number).sort((a, b) => a - b);
+  if (weights.includes(wanted)) return weight;
+  const lighter = weights.filter((w) => w < wanted).reverse();
+  const heavier = weights.filter((w) => w > wanted);
+  let order: number[];
+  if (wanted >= 400 && wanted <= 500) {
+    const upTo500 = heavier.filter((w) => w <= 500);
+    order = [...upTo500, ...lighter, ...heavier.filter((w) => w > 500)];
+  } else if (wanted < 400) {
+    order = [...lighter, ...heavier];
+  } else {
+    order = [...heavier, ...lighter];
+  }
+  const found = order[0];
+  if (found === undefined) throw new Error(`No weight is bundled for a text at ${weight}`);
+  return String(found);
+}

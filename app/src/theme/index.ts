@@ -5,6 +5,7 @@
 export * from "./accessibility";
 export * from "./account_entry";
 export * from "./account_form";
+export * from "./font";
 export * from "./layout";
 export * from "./lesson_close";
 export * from "./palette";
