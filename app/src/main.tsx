@@ -20,7 +20,7 @@ import { SCREENS } from "./screens";
 import { isLazyScreen } from "./screens/lazy_screen";
 import { afterFirstScreenIdle } from "./services/first_screen";
 import { SoundService } from "./services/sound_service";
-import { palette } from "./theme";
+import { navigationFont, palette } from "./theme";
 import { BannerHost } from "./widgets/banner";
 import { installFocusRing } from "./widgets/focus_ring";
 
@@ -40,17 +40,15 @@ type NavigatorKey = typeof navigatorKey;
 /** Tells its listeners whenever a route is pushed, popped or replaced. No screen listens yet. */
 export const routeObserver = new ChangeNotifier();
 
-const ROBOTO = { fontFamily: "Roboto" } as const;
-
 /** The blue accent, the "Roboto" family. */
 export const theme: Theme = {
   ...DefaultTheme,
   colors: { ...DefaultTheme.colors, primary: palette.navigationAccent, background: palette.surface },
   fonts: {
-    regular: { ...ROBOTO, fontWeight: "400" },
-    medium: { ...ROBOTO, fontWeight: "500" },
-    bold: { ...ROBOTO, fontWeight: "700" },
-    heavy: { ...ROBOTO, fontWeight: "900" },
+    regular: navigationFont("400"),
+    medium: navigationFont("500"),
+    bold: navigationFont("700"),
+    heavy: navigationFont("900"),
   },
 };
 

@@ -2,6 +2,7 @@
 // numbered across paragraphs, when "Continue" takes, the texts sent as typed, the chips and the
 // answer panel, a cloze whose answers and gaps differ, and answers from before.
 import type { Holders } from "../src/providers/holders";
+import { font } from "../src/theme/font";
 import { json } from "./api_fixtures";
 import {
   lessonHolders,
@@ -73,7 +74,7 @@ describe("the cloze", () => {
     }
     expect(holds(top("cloze-paragraph-0"), top("cloze-gap-2-input"))).toBe(false);
     expect(textOf(top("cloze-paragraph-0"))).toContain("The market is");
-    expect(styleOf(screen.getByText("market")).fontWeight).toBe("900");
+    expect(styleOf(screen.getByText("market"))).toMatchObject(font("900"));
     expect(queryTop("cloze-gap-3-input")).toBeUndefined();
     expect(fill("cloze-gap-0-input-fill")).toBe("#E7EBEB");
   });

@@ -11,6 +11,7 @@ import { HomeScreen, levelOfArguments } from "../src/screens/home_screen";
 import { SoundService } from "../src/services/sound_service";
 import * as vibration from "../src/services/vibration";
 import type { TestServer } from "./api_fixtures";
+import { textsWithoutAppFont } from "./app_fonts";
 import { hexColor, press, renderInStack, screen, styleOf, unmountAll, waitFor } from "./render";
 import { apiRequests, finish, json, prepare, startEntryServer } from "./text_card_fixtures";
 
@@ -144,6 +145,7 @@ describe("the home screen", () => {
     await waitFor(() => expect(textQueries()).toEqual([{ category_id: "2" }, { category_id: "2", level_id: "16" }]));
     expect(hexColor(styleOf(screen.getByTestId("home-category-2")).backgroundColor)).toBe("#54D1C7");
     expect(hexColor(styleOf(screen.getByTestId("home-category-1")).backgroundColor)).toBe("#D4F3F1");
+    expect(textsWithoutAppFont()).toEqual([]);
     // Tapping the selected pill again reloads the same list.
     await press(screen.getByTestId("home-level-16"));
     await waitFor(() => expect(textQueries()).toHaveLength(3));

@@ -2,6 +2,7 @@
 // list items as plain text) and drawn as text controls, right to left, in the given font, with
 // nothing of the markup reaching the page.
 import { policyDocument } from "../src/screens/register_logic";
+import { font } from "../src/theme/font";
 import { BULLET, BULLET_GAP, HtmlText } from "../src/widgets/html_text";
 import { directionOf, htmlBlocks } from "../src/widgets/html_text_logic";
 import { isWeb, render, screen, styleOf, textOf, unmountAll } from "./render";
@@ -82,7 +83,9 @@ describe("HtmlText", () => {
     expect(texts.map(textOf)).toEqual(["Your name & address", "Logs <short> \u2014 kept\u00a0briefly"]);
     for (const element of [...texts, screen.getByTestId("doc-heading"), screen.getByTestId("doc-paragraph")]) {
       const style = styleOf(element);
-      expect(style.fontFamily).toBe("Vazir");
+      expect(style.fontFamily).toBe(
+        font(element === screen.getByTestId("doc-heading") ? "700" : "400", "Vazir").fontFamily,
+      );
       expect(style.textAlign).toBe("right");
       expect(isWeb ? style.direction : style.writingDirection).toBe("rtl");
     }

@@ -12,6 +12,7 @@ import {
   startAccountServer,
   stored,
 } from "./account_fixtures";
+import { textsWithoutAppFont } from "./app_fonts";
 import { queryTop, top } from "./question_screen_fixtures";
 import { act, press, screen, textOf, unmountAll, waitFor } from "./render";
 
@@ -47,6 +48,7 @@ describe("what the profile tab shows", () => {
     await showAccount(["main_profile"]);
     await waitFor(() => expect(textOf(top("main-profile-name"))).toBe("Ada Lovelace"));
     expect(shownAvatar("main-profile-avatar")).toBe(SIGNED_IN.user_avatar);
+    expect(textsWithoutAppFont()).toEqual([]);
   });
 
   it("the default picture and no name when the store has neither", async () => {

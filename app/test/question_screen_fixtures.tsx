@@ -25,6 +25,7 @@ import { QuizCollocationQuestion } from "../src/screens/question/quiz_collocatio
 import { Review } from "../src/screens/question/review";
 import { StressQuestion } from "../src/screens/question/stress";
 import * as vibration from "../src/services/vibration";
+import { font } from "../src/theme/font";
 import {
   clearTokenStore,
   httpFetch,
@@ -119,7 +120,13 @@ const LESSON_SCREENS: Record<string, ComponentType> = {
 function Routed() {
   const route = useRoute();
   const Screen = LESSON_SCREENS[route.name];
-  return Screen ? <Screen /> : <Text testID={`screen-${route.name}`}>{route.name}</Text>;
+  return Screen ? (
+    <Screen />
+  ) : (
+    <Text testID={`screen-${route.name}`} style={font()}>
+      {route.name}
+    </Text>
+  );
 }
 
 export const LESSON_ROUTES = [

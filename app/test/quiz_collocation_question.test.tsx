@@ -1,6 +1,7 @@
 // The collocation quiz questions in a real native stack, with the real engine reporting to a
 // local server: the instruction by choice count, judging with the character, answers from before.
 import type { Holders } from "../src/providers/holders";
+import { font } from "../src/theme/font";
 import {
   lessonHolders,
   queryTop,
@@ -71,7 +72,8 @@ describe("the collocation quiz question", () => {
     expect(textOf(top("instruction"))).toBe(instruction);
     expect(letters()).toStrictEqual(shown);
     const not = styleOf(top("instruction-not"));
-    expect([not.fontWeight, not.textDecorationLine ?? not.textDecoration]).toStrictEqual(["900", "underline"]);
+    expect(not).toMatchObject(font("900"));
+    expect(not.textDecorationLine ?? not.textDecoration).toBe("underline");
     // No number and no tip.
     expect(textOf(top("instruction"))).not.toMatch(/^\d/);
     expect(queryTop("tip-indicator")).toBeUndefined();

@@ -8,6 +8,7 @@ import { SOUNDS } from "../src/assets";
 import * as helpers from "../src/classes/helpers";
 import { COMPLETION_SOUND } from "../src/screens/question/review";
 import { starSize } from "../src/screens/question/review_logic";
+import { textsWithoutAppFont } from "./app_fonts";
 import type { FakeAudioPlayer } from "./fake_audio";
 import {
   lessonHolders,
@@ -64,6 +65,7 @@ describe("the review", () => {
     await open(ok({ accuracy }));
     expect(textOf(top("text-title"))).toBe("The Lighthouse");
     expect([figure("score"), figure("total"), figure("accuracy")]).toStrictEqual(["14", "16", shown]);
+    expect(textsWithoutAppFont()).toEqual([]);
     expect(banner).not.toHaveBeenCalled();
   });
 

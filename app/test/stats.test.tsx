@@ -10,8 +10,10 @@ import { StatsDrillDown } from "../src/screens/stats_drill_down";
 import { StatsScreen } from "../src/screens/stats_screen";
 import { SoundService } from "../src/services/sound_service";
 import * as vibration from "../src/services/vibration";
+import { font } from "../src/theme/font";
 import { FixedWidthScreen } from "../src/widgets/fixed_width_screen";
 import type { TestServer } from "./api_fixtures";
+import { textsWithoutAppFont } from "./app_fonts";
 import { act, hexColor, isWeb, press, renderInStack, screen, styleOf, textOf, unmountAll, waitFor } from "./render";
 import { finish, json, prepare, startEntryServer } from "./text_card_fixtures";
 
@@ -54,7 +56,7 @@ function Host(props: ComponentProps<typeof StatsScreen>) {
     default:
       return (
         <FixedWidthScreen showNavigation>
-          <Text>Home page</Text>
+          <Text style={font()}>Home page</Text>
         </FixedWidthScreen>
       );
   }
@@ -116,11 +118,13 @@ describe("the statistics call", () => {
     await waitFor(() => expect(stack.routes()).toEqual(["home", "stats"]));
     await screen.findByTestId("screen-stats");
     expect(summaryValues()).toEqual(["2", "5", "12", "10.5", "87.5%"]);
+    expect(textsWithoutAppFont()).toEqual([]);
     await press(screen.getByTestId("stats-accuracy-row"));
     await waitFor(() => expect(stack.routes()).toEqual(["home", "stats", "stats_drill_down"]));
     expect(shown("stats-levels_data-0-title")).toBe("A1.1");
     expect([0, 1, 2, 3].map((row) => shown(`stats-levels_data-0-value-${row}`))).toEqual(["5", "12", "10.5", "87.5%"]);
     expect([0, 1, 2].map((row) => shown(`stats-task_types_data-0-value-${row}`))).toEqual(["4", "4", "100%"]);
+    expect(textsWithoutAppFont()).toEqual([]);
   });
 });
 

@@ -4,6 +4,7 @@ import { openTokenStore } from "../src/api/token_store";
 import * as screenMixin from "../src/classes/kavo_screen_mixin";
 import type { Holders } from "../src/providers/holders";
 import * as sounds from "../src/services/sound_service";
+import { textsWithoutAppFont } from "./app_fonts";
 import {
   lessonHolders,
   queryTop,
@@ -127,6 +128,7 @@ describe("every screen", () => {
       expect(boxColor(element)).toBe(color);
       expect(queryTop("feedback-character")).toBeUndefined();
       expect(continueColor()).toBe(TEAL);
+      expect(textsWithoutAppFont()).toEqual([]);
       // Revealed: another tap changes nothing.
       await tap("choice-choice1");
       expect(boxColor(element)).toBe(color);

@@ -25,6 +25,7 @@ import {
   stressRuns,
 } from "../src/screens/question/stress_logic";
 import { choiceTexts, plainText, restoreChoiceKey } from "../src/screens/question/word_choice_logic";
+import { font } from "../src/theme/font";
 
 const WHITE = "#FFFFFF";
 
@@ -241,10 +242,10 @@ describe("the stress question", () => {
     ["wrong", "#E6113D", "#E6113D"],
   ] as const)("the %s look: plain in %s, the syllable bold and underlined in %s", (look, plain, syllable) => {
     const [before, marked] = stressRuns(stressParts("un<strong>for</strong>tunately"), look);
-    expect(before!.style).toStrictEqual({ color: plain, fontWeight: "400" });
+    expect(before!.style).toStrictEqual({ color: plain, ...font("400") });
     expect(marked!.style).toStrictEqual({
       color: syllable,
-      fontWeight: "700",
+      ...font("700"),
       textDecorationLine: "underline",
       textDecorationColor: syllable,
     });
@@ -277,7 +278,7 @@ describe("the stress question", () => {
       { choices: ["produce"] },
       { stage: 0, selection: undefined, correctAnswer: "" },
     );
-    expect(first!.spans).toStrictEqual([{ text: "produce", style: { color: "#0A323A", fontWeight: "400" } }]);
+    expect(first!.spans).toStrictEqual([{ text: "produce", style: { color: "#0A323A", ...font("400") } }]);
     expect([second!.text, second!.spans]).toStrictEqual(["", []]);
   });
 

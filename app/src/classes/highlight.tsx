@@ -2,6 +2,7 @@
  * Marks the occurrences of given words in a text, each key drawn with its own style.
  */
 import { type StyleProp, Text, type TextStyle } from "react-native";
+import { font } from "../theme";
 
 /** One stretch of the highlighted text; without a style it is drawn in the base style. */
 export interface HighlightRun {
@@ -12,7 +13,7 @@ export interface HighlightRun {
 /** Text → style, in the order in which the keys are tried at one place. */
 export type HighlightStyles = ReadonlyMap<string, TextStyle> | Readonly<Record<string, TextStyle>>;
 
-export const HIGHLIGHT_BASE_STYLE: TextStyle = { fontSize: 14, fontWeight: "500" };
+export const HIGHLIGHT_BASE_STYLE: TextStyle = { fontSize: 14, ...font("500") };
 
 function entriesOf(styles: HighlightStyles): [string, TextStyle][] {
   return styles instanceof Map ? [...styles.entries()] : Object.entries(styles);

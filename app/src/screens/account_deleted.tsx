@@ -4,7 +4,7 @@ import { Image } from "expo-image";
 import { StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
-import { deletionLooks } from "../theme";
+import { deletionLooks, font } from "../theme";
 import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { trailingIcon, WideButton } from "../widgets/wide_button";
@@ -43,5 +43,5 @@ export function AccountDeleted() {
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: "center", justifyContent: "center", paddingHorizontal: 10 },
   picture: { width: "100%", height: 200, marginBottom: 16 },
-  title: { fontSize: 28, fontWeight: "700", color: deletionLooks.title, marginBottom: 24, textAlign: "center" },
+  title: { fontSize: 28, ...font("700"), color: deletionLooks.title, marginBottom: 24, textAlign: "center" },
 });

@@ -15,7 +15,7 @@ import { useKavoNavigation } from "../navigation";
 import { useHolders } from "../providers/holders";
 import { lessonNavigator } from "../providers/lesson_navigation";
 import { triggerShortVibration } from "../services/vibration";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 import { LoadingOverlay, pickLoadingCharacter } from "../widgets/fixed_width_screen";
 import { TintedIcon } from "../widgets/wide_button";
 import { continueText, getTextInfo } from "./lesson_entry";
@@ -184,12 +184,12 @@ const styles = StyleSheet.create({
   dim: { backgroundColor: palette.dialogDim },
   centre: { ...StyleSheet.absoluteFill, justifyContent: "center", alignItems: "center", padding: 16 },
   dialog: { backgroundColor: palette.surface, borderRadius: 16, width: "100%", maxWidth: 480, padding: 20 },
-  message: { color: palette.text, fontWeight: "500", fontSize: 14, lineHeight: 14 * 1.7, textAlign: "justify" },
+  message: { color: palette.text, ...font("500"), fontSize: 14, lineHeight: 14 * 1.7, textAlign: "justify" },
   choices: { flexDirection: "row", marginTop: 16 },
   choiceGap: { width: 12 },
   choice: { flex: 1, borderRadius: 12, alignItems: "center", paddingVertical: 14, paddingHorizontal: 8 },
-  choiceWord: { fontSize: 16, fontWeight: "700", marginTop: 6 },
-  choiceLine: { fontSize: 12, marginTop: 2 },
+  choiceWord: { fontSize: 16, ...font("700"), marginTop: 6 },
+  choiceLine: { ...font(), fontSize: 12, marginTop: 2 },
   close: {
     position: "absolute",
     top: -8,

@@ -8,7 +8,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
-import { accountFormStyles, deletionLooks } from "../theme";
+import { accountFormStyles, deletionLooks, font } from "../theme";
 import { AccountPicture, FooterButton, ProfileFormScreen } from "../widgets/account_form_parts";
 import { Bullet } from "../widgets/bullet";
 import { runOnce, useBusyFlag } from "../widgets/busy_flag";
@@ -65,5 +65,5 @@ export function DeleteAccount() {
 
 const styles = StyleSheet.create({
   indent: { paddingLeft: 12, marginBottom: 10 },
-  bullet: { fontSize: 15, lineHeight: 22, color: deletionLooks.text },
+  bullet: { ...font(), fontSize: 15, lineHeight: 22, color: deletionLooks.text },
 });

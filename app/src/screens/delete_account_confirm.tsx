@@ -11,7 +11,7 @@ import { IMAGES } from "../assets";
 import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
-import { accountFormStyles, confirmDeletionLooks, deletionLooks } from "../theme";
+import { accountFormStyles, confirmDeletionLooks, deletionLooks, font } from "../theme";
 import { AccountPicture, FooterButton, ProfileFormScreen } from "../widgets/account_form_parts";
 import { runOnce, useBusyFlag } from "../widgets/busy_flag";
 import { trailingIcon } from "../widgets/wide_button";
@@ -110,8 +110,8 @@ export function DeleteAccountConfirm() {
 }
 
 const styles = StyleSheet.create({
-  bold: { fontWeight: "700" },
-  label: { fontSize: 14, fontWeight: "600", color: deletionLooks.text, marginTop: 8, marginBottom: 6 },
+  bold: { ...font("700") },
+  label: { fontSize: 14, ...font("600"), color: deletionLooks.text, marginTop: 8, marginBottom: 6 },
   code: {
     backgroundColor: deletionLooks.codeFill,
     borderTopLeftRadius: 6,
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
     outlineWidth: 0,
     textAlign: "center",
     fontSize: 28,
-    fontWeight: "900",
+    ...font("900"),
     letterSpacing: 4,
     color: deletionLooks.codeText,
     paddingVertical: 10,

@@ -13,7 +13,7 @@ import { FEEDBACK_PAUSE_MS } from "../classes/animation_feedback_mixin";
 import { feedbackSprites, SPRITE_SETS } from "../classes/png_sprite";
 import { Holders, HoldersProvider } from "../providers/holders";
 import { ValueNotifier } from "../providers/value_notifier";
-import { palette, textStyles } from "../theme";
+import { font, palette, textStyles } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FEEDBACK_HAPPY, FEEDBACK_SAD, FEEDBACK_WAITING, SpriteAnimationWidget } from "../widgets/sprite_animation";
 
@@ -127,7 +127,7 @@ export function DevCharacterScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   body: { paddingBottom: 20 },
-  title: { fontSize: 20, fontWeight: "700", color: palette.text, marginBottom: 8 },
+  title: { fontSize: 20, ...font("700"), color: palette.text, marginBottom: 8 },
   buttons: { flexDirection: "row", flexWrap: "wrap", gap: 6, marginBottom: 8 },
   button: { backgroundColor: palette.inactive, borderRadius: 6, paddingHorizontal: 10, paddingVertical: 8 },
   chosen: { backgroundColor: palette.brand },

@@ -17,7 +17,7 @@ import { ValueNotifier } from "../providers/value_notifier";
 import type { RootStackParamList } from "../routes";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { palette, textStyles } from "../theme";
+import { font, palette, textStyles } from "../theme";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
 import { LoadFailed } from "../widgets/load_failed";
@@ -234,7 +234,7 @@ export function HomeScreen({ route }: Props) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  intro: { color: palette.introText, fontSize: 14, marginTop: 8, marginBottom: 4 },
+  intro: { ...font(), color: palette.introText, fontSize: 14, marginTop: 8, marginBottom: 4 },
   heading: { ...textStyles.heading, marginTop: 12, marginBottom: 6 },
   rowBox: { minHeight: 32 },
   rowEnd: { width: 50 },

@@ -12,7 +12,7 @@ import { showError } from "../classes/helpers";
 import { loadLaterFonts } from "../fonts";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { FormInput, useFormHandle, useTextController } from "../widgets/form_input";
@@ -132,14 +132,14 @@ export function LoginScreen() {
 const styles = StyleSheet.create({
   column: { paddingHorizontal: 10, paddingBottom: 24 },
   picture: { width: "100%", height: 200, marginBottom: 16 },
-  title: { fontSize: 28, fontWeight: "700", color: palette.text, alignSelf: "stretch", marginBottom: 16 },
-  label: { fontSize: 14, fontWeight: "500", color: palette.text, marginBottom: 6, marginTop: 10 },
+  title: { fontSize: 28, ...font("700"), color: palette.text, alignSelf: "stretch", marginBottom: 16 },
+  label: { fontSize: 14, ...font("500"), color: palette.text, marginBottom: 6, marginTop: 10 },
   passwordRow: { flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
-  forgot: { fontSize: 12, color: palette.secondaryText, marginTop: 4 },
+  forgot: { ...font(), fontSize: 12, color: palette.secondaryText, marginTop: 4 },
   gap: { height: 20 },
   orRow: { flexDirection: "row", alignItems: "center", marginVertical: 16 },
   line: { flex: 1, height: 1, backgroundColor: palette.orLine },
-  or: { marginHorizontal: 10, color: palette.secondaryText, fontSize: 12 },
+  or: { ...font(), marginHorizontal: 10, color: palette.secondaryText, fontSize: 12 },
   createAccount: {
     alignSelf: "stretch",
     minHeight: 48,
@@ -148,5 +148,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  createAccountText: { color: palette.progress, fontSize: 16, fontWeight: "500" },
+  createAccountText: { color: palette.progress, fontSize: 16, ...font("500") },
 });

@@ -8,7 +8,7 @@ import { CommonActions, StackActions, useFocusEffect } from "@react-navigation/n
 import { Fragment, useCallback, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useKavoNavigation } from "../navigation";
-import { profileLooks, profileMenuLooks } from "../theme";
+import { font, profileLooks, profileMenuLooks } from "../theme";
 import { ProfileFormScreen } from "../widgets/account_form_parts";
 import { AvatarCircle } from "../widgets/avatar_circle";
 import { ProfileInfoButton } from "../widgets/profile_info_button";
@@ -80,7 +80,7 @@ export function MainProfile() {
 
 const styles = StyleSheet.create({
   column: { paddingTop: 16, paddingBottom: 24 },
-  name: { fontSize: 20, fontWeight: "700", color: profileLooks.name, textAlign: "center", marginTop: 12 },
+  name: { fontSize: 20, ...font("700"), color: profileLooks.name, textAlign: "center", marginTop: 12 },
   rows: { marginTop: 24, gap: 16 },
   divider: { height: 1, backgroundColor: profileLooks.divider },
 });

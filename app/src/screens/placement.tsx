@@ -11,7 +11,7 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { continueLooks, placementLooks } from "../theme";
+import { continueLooks, font, placementLooks } from "../theme";
 import { useColumnWidth } from "../widgets/column_width";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
@@ -251,7 +251,7 @@ function TimeOutPanel({ onRestart }: { onRestart: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  seconds: { color: placementLooks.seconds, fontWeight: "700", textDecorationLine: "underline" },
+  seconds: { color: placementLooks.seconds, ...font("700"), textDecorationLine: "underline" },
   panel: { ...StyleSheet.absoluteFill, alignItems: "center", justifyContent: "center", padding: 20 },
   card: {
     width: "100%",
@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     padding: 20,
     alignItems: "stretch",
   },
-  cardText: { color: placementLooks.text, fontSize: 16, fontWeight: "600", textAlign: "center", marginBottom: 16 },
+  cardText: { color: placementLooks.text, fontSize: 16, ...font("600"), textAlign: "center", marginBottom: 16 },
   restart: {
     flexDirection: "row",
     alignItems: "center",
@@ -270,6 +270,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: placementLooks.restart.backgroundColor,
   },
-  restartStart: { color: placementLooks.restart.foregroundColor, fontWeight: "800", fontSize: 16, marginLeft: 8 },
-  restartFrom: { color: placementLooks.restart.foregroundColor, fontSize: 14, marginLeft: 6 },
+  restartStart: { color: placementLooks.restart.foregroundColor, ...font("800"), fontSize: 16, marginLeft: 8 },
+  restartFrom: { ...font(), color: placementLooks.restart.foregroundColor, fontSize: 14, marginLeft: 6 },
 });

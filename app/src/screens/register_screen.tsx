@@ -11,7 +11,7 @@ import { showError } from "../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { accountEntryLooks, accountFormStyles } from "../theme";
+import { accountEntryLooks, accountFormStyles, font } from "../theme";
 import { ACCOUNT_FIELDS } from "../widgets/account_fields";
 import { AccountPicture, LabelledField, OrDivider } from "../widgets/account_form_parts";
 import { runOnce, useBusyFlag } from "../widgets/busy_flag";
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   name: { flex: 1 },
   nameGap: { width: 10 },
   note: { flexDirection: "row", alignItems: "center", marginTop: 8 },
-  noteText: { color: accountEntryLooks.note, fontSize: 12, fontWeight: "700", marginLeft: 6, flexShrink: 1 },
-  agreement: { color: accountEntryLooks.agreement, fontWeight: "700", fontSize: 13, marginVertical: 16 },
+  noteText: { color: accountEntryLooks.note, fontSize: 12, ...font("700"), marginLeft: 6, flexShrink: 1 },
+  agreement: { color: accountEntryLooks.agreement, ...font("700"), fontSize: 13, marginVertical: 16 },
   link: { color: accountEntryLooks.policyLink, textDecorationLine: "underline" },
 });

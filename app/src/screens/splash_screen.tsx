@@ -5,7 +5,7 @@ import { Api } from "../api";
 import { openTokenStore } from "../api/token_store";
 import { loadLaterFonts } from "../fonts";
 import type { RootStackParamList } from "../routes";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 
 type Props = NativeStackScreenProps<RootStackParamList, "/">;
 
@@ -58,5 +58,5 @@ export function SplashScreen({ navigation }: Props) {
 
 const styles = StyleSheet.create({
   field: { flex: 1, backgroundColor: palette.brand, alignItems: "center", justifyContent: "center" },
-  title: { color: palette.onFill, fontSize: 32, fontWeight: "700" },
+  title: { color: palette.onFill, fontSize: 32, ...font("700") },
 });

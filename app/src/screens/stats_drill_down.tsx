@@ -18,7 +18,7 @@ import {
 import { useStatsProvider } from "../providers/holders";
 import { playWhoosh } from "../services/sound_service";
 import { triggerShortVibration } from "../services/vibration";
-import { drillDownTabLooks } from "../theme";
+import { drillDownTabLooks, font } from "../theme";
 import { spaceActivates } from "../widgets/accessibility";
 import { AccuracyBars } from "../widgets/accuracy_bars";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
@@ -138,7 +138,7 @@ const styles = StyleSheet.create({
   },
   tab: { flex: 1, minHeight: 40, borderRadius: 10, alignItems: "center", justifyContent: "center" },
   selectedTab: { backgroundColor: drillDownTabLooks.selectedBlock },
-  tabLabel: { fontSize: 15, fontWeight: "600", color: drillDownTabLooks.label },
+  tabLabel: { fontSize: 15, ...font("600"), color: drillDownTabLooks.label },
   selectedLabel: { color: drillDownTabLooks.selectedLabel },
   pager: { flex: 1 },
   page: { paddingBottom: 16 },

@@ -11,7 +11,7 @@ import { IMAGES } from "../assets";
 import { useKavoNavigation } from "../navigation";
 import { useStatsProvider } from "../providers/holders";
 import { triggerShortVibration } from "../services/vibration";
-import { statsSummaryLooks, summaryRowLooks } from "../theme";
+import { font, statsSummaryLooks, summaryRowLooks } from "../theme";
 import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
@@ -96,6 +96,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { paddingBottom: 16 },
   picture: { width: "100%", height: 180, marginTop: 8 },
-  title: { fontSize: 28, fontWeight: "700", color: statsSummaryLooks.title, marginVertical: 16 },
+  title: { fontSize: 28, ...font("700"), color: statsSummaryLooks.title, marginVertical: 16 },
   gap: { marginBottom: 16 },
 });

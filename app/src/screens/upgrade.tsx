@@ -9,7 +9,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
 import type { RootStackParamList } from "../routes";
-import { continueLooks, upgradeLooks } from "../theme";
+import { continueLooks, font, upgradeLooks } from "../theme";
 import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { HeaderBar } from "../widgets/header_bar";
@@ -77,8 +77,8 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { alignItems: "center", paddingVertical: 16, paddingHorizontal: 8 },
   picture: { width: 220, height: 180 },
-  headline: { color: upgradeLooks.headline, fontSize: 36, fontWeight: "900", marginTop: 12 },
-  reached: { color: upgradeLooks.text, fontSize: 18, fontWeight: "700", marginTop: 8 },
+  headline: { color: upgradeLooks.headline, fontSize: 36, ...font("900"), marginTop: 12 },
+  reached: { color: upgradeLooks.text, fontSize: 18, ...font("700"), marginTop: 8 },
   badge: {
     backgroundColor: upgradeLooks.badge,
     borderRadius: 8,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 12,
   },
-  badgeText: { color: upgradeLooks.badgeText, fontWeight: "700", fontSize: 16 },
-  unlocked: { color: upgradeLooks.text, fontSize: 14, textAlign: "center", marginTop: 16, lineHeight: 21 },
-  note: { color: upgradeLooks.note, fontSize: 13, textAlign: "center", marginTop: 12, lineHeight: 19 },
+  badgeText: { color: upgradeLooks.badgeText, ...font("700"), fontSize: 16 },
+  unlocked: { ...font(), color: upgradeLooks.text, fontSize: 14, textAlign: "center", marginTop: 16, lineHeight: 21 },
+  note: { ...font(), color: upgradeLooks.note, fontSize: 13, textAlign: "center", marginTop: 12, lineHeight: 19 },
 });

@@ -7,7 +7,7 @@ import { useRef } from "react";
 import { Image, ScrollView, StyleSheet, Text, View } from "react-native";
 import { IMAGES } from "../assets";
 import { useKavoNavigation, useStillShown } from "../navigation";
-import { placementLooks } from "../theme";
+import { font, placementLooks } from "../theme";
 import { DECORATIVE_IMAGE } from "../widgets/accessibility";
 import { FixedWidthScreen } from "../widgets/fixed_width_screen";
 import { WideButton } from "../widgets/wide_button";
@@ -61,6 +61,13 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   column: { flexGrow: 1, alignItems: "center", justifyContent: "center", paddingVertical: 16, paddingHorizontal: 8 },
   picture: { width: 260, height: 220, marginBottom: 16 },
-  title: { color: placementLooks.welcomeTitle, fontSize: 28, fontWeight: "900", marginBottom: 14 },
-  paragraph: { color: placementLooks.text, fontSize: 15, lineHeight: 22, textAlign: "center", marginBottom: 10 },
+  title: { color: placementLooks.welcomeTitle, fontSize: 28, ...font("900"), marginBottom: 14 },
+  paragraph: {
+    ...font(),
+    color: placementLooks.text,
+    fontSize: 15,
+    lineHeight: 22,
+    textAlign: "center",
+    marginBottom: 10,
+  },
 });

@@ -25,3 +25,15 @@ const PLATFORM: FontPlatform = Platform.OS === "web" ? "web" : "native";
 export function font(weight: FontWeight = "400", family: FontFamily = "Roboto"): TextStyle {
   return fontFor(PLATFORM, family, weight);
 }
+
+/**
+ * A face for the navigation theme, which asks for a weight beside the family: on phones 400,
+ * the registered file already being the weight's.
+ */
+export function navigationFont(weight: FontWeight): { fontFamily: string; fontWeight: FontWeight } {
+  const style = font(weight);
+  return {
+    fontFamily: style.fontFamily ?? "Roboto",
+    fontWeight: (style.fontWeight as FontWeight | undefined) ?? "400",
+  };
+}

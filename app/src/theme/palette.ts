@@ -8,6 +8,7 @@
  * progress; red for a wrong answer, errors and quitting; dark text for the app's own words.
  */
 import type { TextStyle } from "react-native";
+import { font } from "./font";
 
 export const palette = {
   // The meanings.
@@ -232,13 +233,13 @@ export const defaultWordColor = palette.brand;
 /** Text styles several screens share; a screen adds its own layout (margins, alignment). */
 export const textStyles = {
   /** An exercise's instruction or question, and the overview's progress line. */
-  instruction: { fontSize: 14, fontWeight: "700", color: palette.text },
+  instruction: { fontSize: 14, ...font("700"), color: palette.text },
   /** A text's title, a sheet's question, the greeting's name. */
-  title: { fontSize: 16, fontWeight: "700", color: palette.text },
+  title: { fontSize: 16, ...font("700"), color: palette.text },
   /** A paragraph of a lesson's text. */
-  paragraph: { color: palette.paragraphText, fontSize: 14, fontWeight: "400", lineHeight: 19.6 },
+  paragraph: { color: palette.paragraphText, fontSize: 14, ...font("400"), lineHeight: 19.6 },
   /** The bold label on a coloured button or badge. */
-  buttonLabel: { color: palette.onFill, fontWeight: "700" },
+  buttonLabel: { color: palette.onFill, ...font("700") },
   /** A grey section heading. */
-  heading: { color: palette.secondaryText, fontWeight: "700", fontSize: 14 },
+  heading: { color: palette.secondaryText, ...font("700"), fontSize: 14 },
 } satisfies Record<string, TextStyle>;

@@ -2,6 +2,7 @@
  * The colour tables of the placement test and the level screen, as data over the palette. Tones
  * only these screens use are named here.
  */
+import { font } from "./font";
 import { palette } from "./palette";
 
 /** Tones of the placement test and the level screen that no other screen draws. */
@@ -18,8 +19,8 @@ export const placementWordLooks = {
 
 /** A level choice, selected or not. */
 export const placementLevelLooks = {
-  selected: { fill: palette.progress, text: palette.onFill, fontWeight: "700" as const },
-  idle: { fill: placementTones.idleFill, text: palette.secondaryText, fontWeight: "400" as const },
+  selected: { fill: palette.progress, text: palette.onFill, font: font("700") },
+  idle: { fill: placementTones.idleFill, text: palette.secondaryText, font: font("400") },
 } as const;
 
 /** The other colours of the two screens. */

@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import Svg, { Rect } from "react-native-svg";
-import { accuracyBarLooks } from "../theme";
+import { accuracyBarLooks, font } from "../theme";
 
 export interface AccuracyBar {
   key: string;
@@ -47,6 +47,6 @@ const BAR_HEIGHT = 12;
 const styles = StyleSheet.create({
   chart: { marginBottom: 16 },
   row: { flexDirection: "row", alignItems: "center", marginBottom: 6 },
-  label: { width: 110, fontSize: 12, fontWeight: "500", color: accuracyBarLooks.label, marginRight: 8 },
+  label: { width: 110, fontSize: 12, ...font("500"), color: accuracyBarLooks.label, marginRight: 8 },
   bar: { flex: 1, height: BAR_HEIGHT },
 });

@@ -10,7 +10,7 @@ import { StyleSheet, Text, View } from "react-native";
 import { SafeAreaInsetsContext } from "react-native-safe-area-context";
 import Svg, { Circle, Path } from "react-native-svg";
 import Toast, { type ToastConfigParams } from "react-native-toast-message";
-import { bannerTones, palette } from "../theme";
+import { bannerTones, font, palette } from "../theme";
 
 export type BannerKind = "error" | "success";
 
@@ -198,6 +198,6 @@ const styles = StyleSheet.create({
   },
   icon: { marginRight: 14 },
   texts: { flex: 1 },
-  title: { fontSize: 16, fontWeight: "700", marginBottom: 2 },
-  message: { fontSize: 14, fontWeight: "400" },
+  title: { fontSize: 16, ...font("700"), marginBottom: 2 },
+  message: { fontSize: 14, ...font("400") },
 });

@@ -10,7 +10,7 @@ import { type Captcha, getCaptcha } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
 import { CAPTCHA_ERROR_MESSAGE, CAPTCHA_ERROR_TITLE } from "../screens/captcha_logic";
 import { triggerShortVibration } from "../services/vibration";
-import { captchaLooks } from "../theme";
+import { captchaLooks, font } from "../theme";
 import { controlStateProps } from "./accessibility";
 import type { BusyFlag } from "./busy_flag";
 
@@ -121,5 +121,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  refreshText: { color: captchaLooks.refreshText, fontSize: 16, fontWeight: "500" },
+  refreshText: { color: captchaLooks.refreshText, fontSize: 16, ...font("500") },
 });

@@ -7,7 +7,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import type { HighlightRun } from "../classes/highlight";
 import { type ChoiceStateInput, choiceState, choiceVerdict } from "../screens/question/exercise/choice_state";
-import { choiceLooks, continueLooks, palette } from "../theme";
+import { choiceLooks, continueLooks, font, palette } from "../theme";
 import { TapButton } from "./tap_button";
 import { trailingIcon, WideButton } from "./wide_button";
 
@@ -164,8 +164,8 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginRight: 6,
   },
-  letter: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
-  text: { flex: 1, fontFamily: "Roboto", fontSize: 14, fontWeight: "500" },
+  letter: { fontSize: 14, ...font("500"), textAlign: "center" },
+  text: { flex: 1, fontSize: 14, ...font("500") },
 });
 
 /** The box, letter badge and letter of a choice, for controls drawn like one. */

@@ -9,7 +9,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
 import { ClozeAnswerMode } from "../screens/question/cloze_logic";
 import { triggerShortVibration } from "../services/vibration";
-import { clozeModeLooks, clozePanelLooks } from "../theme";
+import { clozeModeLooks, clozePanelLooks, font } from "../theme";
 import { TapButton } from "./tap_button";
 import { TintedIcon } from "./wide_button";
 
@@ -153,7 +153,7 @@ const styles = StyleSheet.create({
     marginHorizontal: 2,
     gap: 4,
   },
-  chipText: { color: clozePanelLooks.chipText, fontSize: 14, fontWeight: "500" },
+  chipText: { color: clozePanelLooks.chipText, fontSize: 14, ...font("500") },
   cover: { flex: 1 },
   dim: { backgroundColor: clozePanelLooks.backdrop },
   centre: { ...StyleSheet.absoluteFill, justifyContent: "center", alignItems: "center", padding: 16 },
@@ -165,8 +165,8 @@ const styles = StyleSheet.create({
     padding: 20,
   },
   answerBox: { borderRadius: 12, alignItems: "center", paddingVertical: 14, paddingHorizontal: 8 },
-  answerWord: { fontSize: 24, fontWeight: "700", marginTop: 6 },
-  caption: { fontSize: 14, marginTop: 2 },
+  answerWord: { fontSize: 24, ...font("700"), marginTop: 6 },
+  caption: { ...font(), fontSize: 14, marginTop: 2 },
   close: {
     position: "absolute",
     top: 8,

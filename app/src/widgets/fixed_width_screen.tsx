@@ -11,7 +11,7 @@ import { FEEDBACK_PAUSE_MS, useCharacterNotifiers } from "../classes/animation_f
 import { feedbackSprites, type PngSprite, pickRandom, pickSpriteSet, type RandomSource } from "../classes/png_sprite";
 import { ValueNotifier } from "../providers/value_notifier";
 import { noteScreenDrawn } from "../services/first_screen";
-import { COLUMN_MAX_WIDTH, palette } from "../theme";
+import { COLUMN_MAX_WIDTH, font, palette } from "../theme";
 import { AppNavigation } from "./app_navigation";
 import { SpriteAnimationWidget } from "./sprite_animation";
 
@@ -185,5 +185,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  loadingText: { fontSize: 24, fontWeight: "900" },
+  loadingText: { fontSize: 24, ...font("900") },
 });

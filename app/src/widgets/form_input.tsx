@@ -6,7 +6,7 @@
 import { useEffect, useRef, useState } from "react";
 import { Platform, StyleSheet, Text, TextInput, type TextInputProps, View } from "react-native";
 import { ValueNotifier } from "../providers/value_notifier";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 
 /** What a validator answers: a message to show under the field, or undefined when the text is fine. */
 export type Validator = (text: string) => string | undefined;
@@ -190,6 +190,7 @@ export function FormInput({
 const styles = StyleSheet.create({
   wrapper: { alignSelf: "stretch" },
   input: {
+    ...font(),
     fontSize: 12,
     lineHeight: 12 * 1.7,
     color: palette.text,
@@ -198,5 +199,5 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     backgroundColor: palette.surface,
   },
-  error: { color: palette.wrong, fontSize: 12, marginTop: 4, marginLeft: 4 },
+  error: { ...font(), color: palette.wrong, fontSize: 12, marginTop: 4, marginLeft: 4 },
 });

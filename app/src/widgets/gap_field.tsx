@@ -5,7 +5,7 @@
  */
 import { createRef, type Ref, type RefObject, useRef } from "react";
 import { StyleSheet, Text, TextInput, View } from "react-native";
-import { gapText, writingFieldLook } from "../theme";
+import { font, gapText, writingFieldLook } from "../theme";
 import { type FieldScroll, useFieldScroll } from "./field_scroll";
 import { PulseBar } from "./pulse_bar";
 
@@ -128,7 +128,7 @@ export function GapField({
 const styles = StyleSheet.create({
   gap: { minWidth: 50, marginHorizontal: 2, marginBottom: 2 },
   field: { alignSelf: "stretch", borderTopLeftRadius: 4, borderTopRightRadius: 4 },
-  text: { fontSize: 14, fontWeight: "500", color: gapText, paddingHorizontal: 8 },
+  text: { fontSize: 14, ...font("500"), color: gapText, paddingHorizontal: 8 },
   // The copy sets the height too; the field inside centres its line in it.
   sizer: { opacity: 0, textAlign: "center", paddingVertical: 3, lineHeight: 20 },
   // A web input does not stretch between its edges by itself.

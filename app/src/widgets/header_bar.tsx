@@ -13,7 +13,7 @@ import { useCurrentRouteName, useOptionalNavigation } from "../navigation";
 import { useHolders } from "../providers/holders";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { triggerShortVibration } from "../services/vibration";
-import { palette, textStyles } from "../theme";
+import { font, palette, textStyles } from "../theme";
 import { Icon } from "./icon";
 import { QuitSheet } from "./quit_sheet";
 
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", minHeight: 45 },
   greeting: { flexDirection: "row", alignItems: "center" },
   greetingText: { marginLeft: 8, alignItems: "flex-start" },
-  welcome: { fontSize: 12, color: palette.secondaryText },
+  welcome: { ...font(), fontSize: 12, color: palette.secondaryText },
   firstName: textStyles.title,
   iconButton: { minWidth: 32, minHeight: 32, alignItems: "center", justifyContent: "center" },
   spacer: { flex: 1 },

@@ -6,7 +6,8 @@
  */
 import { useMemo } from "react";
 import { Text, type TextStyle, View, type ViewStyle } from "react-native";
-import { htmlTextLooks } from "../theme";
+import type { FontFamily } from "../fonts/font_table";
+import { font, htmlTextLooks } from "../theme";
 import { type Direction, type HtmlBlock, htmlBlocks, type InlineRun } from "./html_text_logic";
 
 export const BULLET = "•";
@@ -25,20 +26,20 @@ function rowStyle(direction: Direction): ViewStyle {
   return { flexDirection: direction === "rtl" ? "row-reverse" : "row", alignItems: "flex-start", marginBottom: 6 };
 }
 
-function Runs({ runs, fontFamily }: { runs: InlineRun[]; fontFamily: string }) {
+function Runs({ runs, fontFamily }: { runs: InlineRun[]; fontFamily: FontFamily }) {
   return runs.map((run, index) => (
     <Text
       // biome-ignore lint/suspicious/noArrayIndexKey: runs are fixed for the document
       key={index}
-      style={{ fontFamily, fontWeight: run.bold ? "700" : "400", fontStyle: run.italic ? "italic" : "normal" }}
+      style={{ ...font(run.bold ? "700" : "400", fontFamily), fontStyle: run.italic ? "italic" : "normal" }}
     >
       {run.text}
     </Text>
   ));
 }
 
-function Block({ block, fontFamily, testID }: { block: HtmlBlock; fontFamily: string; testID: string }) {
-  const base: TextStyle = { fontFamily, color: htmlTextLooks.text, ...directionStyle(block.direction) };
+function Block({ block, fontFamily, testID }: { block: HtmlBlock; fontFamily: FontFamily; testID: string }) {
+  const base: TextStyle = { ...font("400", fontFamily), color: htmlTextLooks.text, ...directionStyle(block.direction) };
   if (block.kind === "item") {
     return (
       <View style={rowStyle(block.direction)} testID={`${testID}-item`}>
@@ -58,7 +59,7 @@ function Block({ block, fontFamily, testID }: { block: HtmlBlock; fontFamily: st
         ...base,
         fontSize: size,
         lineHeight: size * 1.6,
-        fontWeight: block.kind === "heading" ? "700" : "400",
+        ...font(block.kind === "heading" ? "700" : "400", fontFamily),
         marginTop: block.kind === "heading" ? 10 : 0,
         marginBottom: 8,
       }}
@@ -74,7 +75,7 @@ export function HtmlText({
   testID = "html-text",
 }: {
   html: string;
-  fontFamily: string;
+  fontFamily: FontFamily;
   testID?: string;
 }) {
   const blocks = useMemo(() => htmlBlocks(html), [html]);

@@ -1,6 +1,6 @@
 /** A grey line of small print after the info icon. */
 import { StyleSheet, Text, View } from "react-native";
-import { placementLooks } from "../theme";
+import { font, placementLooks } from "../theme";
 import { TintedIcon } from "./wide_button";
 
 export function InfoLine({ text, testID }: { text: string; testID?: string }) {
@@ -16,5 +16,5 @@ export function InfoLine({ text, testID }: { text: string; testID?: string }) {
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", marginTop: 14 },
-  text: { color: placementLooks.note, fontSize: 13, marginLeft: 6, flexShrink: 1 },
+  text: { ...font(), color: placementLooks.note, fontSize: 13, marginLeft: 6, flexShrink: 1 },
 });

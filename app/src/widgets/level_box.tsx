@@ -1,6 +1,6 @@
 /** The title of the placement and level screens with the light orange box naming a level under it. */
 import { StyleSheet, Text, View } from "react-native";
-import { placementLooks } from "../theme";
+import { font, placementLooks } from "../theme";
 
 export function LevelHeading({ title, text, testID }: { title: string; text: string; testID: string }) {
   return (
@@ -20,12 +20,12 @@ export const levelScreenStyles = StyleSheet.create({
   screen: { flex: 1 },
   body: { flex: 1 },
   column: { paddingVertical: 12, paddingBottom: 20 },
-  text: { color: placementLooks.text, fontSize: 14, lineHeight: 21, marginBottom: 10 },
+  text: { ...font(), color: placementLooks.text, fontSize: 14, lineHeight: 21, marginBottom: 10 },
   wrap: { flexDirection: "row", flexWrap: "wrap", marginTop: 4 },
 });
 
 const styles = StyleSheet.create({
-  title: { fontSize: 24, fontWeight: "800", color: placementLooks.title, marginBottom: 10 },
+  title: { fontSize: 24, ...font("800"), color: placementLooks.title, marginBottom: 10 },
   box: {
     alignSelf: "flex-start",
     backgroundColor: placementLooks.levelBox,
@@ -34,5 +34,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginBottom: 12,
   },
-  text: { color: placementLooks.levelText, fontWeight: "700", fontSize: 15 },
+  text: { color: placementLooks.levelText, ...font("700"), fontSize: 15 },
 });

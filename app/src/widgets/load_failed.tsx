@@ -4,7 +4,7 @@
  */
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 
 export interface LoadFailedProps {
   /** What could not be loaded, as it reads after "Could not load " ("the texts"). */
@@ -36,7 +36,7 @@ export function LoadFailed({ what, failed, onRetry, testID = "load-failed" }: Lo
 
 const styles = StyleSheet.create({
   row: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginVertical: 6, gap: 8 },
-  message: { flex: 1, color: palette.secondaryText, fontSize: 14 },
+  message: { ...font(), flex: 1, color: palette.secondaryText, fontSize: 14 },
   retry: { borderRadius: 16, paddingHorizontal: 14, paddingVertical: 6, backgroundColor: palette.field },
-  retryText: { color: palette.brand, fontSize: 14, fontWeight: "500" },
+  retryText: { color: palette.brand, fontSize: 14, ...font("500") },
 });

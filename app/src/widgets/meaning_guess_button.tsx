@@ -4,6 +4,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import { meaningGuessColors } from "../screens/question/meaning_guess_logic";
+import { font } from "../theme";
 import { ChoiceBadge, choiceBoxStyles } from "./choice_button";
 import { TapButton } from "./tap_button";
 
@@ -71,5 +72,5 @@ const styles = StyleSheet.create({
   cells: { flex: 1, flexDirection: "row", alignItems: "stretch" },
   cell: { flex: 1, marginHorizontal: 7, alignItems: "center", justifyContent: "center" },
   divider: { width: 1, alignSelf: "stretch" },
-  word: { fontFamily: "Roboto", fontSize: 14, fontWeight: "500", textAlign: "center" },
+  word: { fontSize: 14, ...font("500"), textAlign: "center" },
 });

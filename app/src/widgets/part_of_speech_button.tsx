@@ -3,6 +3,7 @@
  * in the colours the screen gives it.
  */
 import { StyleSheet, Text } from "react-native";
+import { font } from "../theme";
 import { TapButton } from "./tap_button";
 
 export interface PartOfSpeechButtonProps {
@@ -45,5 +46,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  label: { fontFamily: "Roboto", fontSize: 14, fontWeight: "700", textAlign: "center" },
+  label: { fontSize: 14, ...font("700"), textAlign: "center" },
 });

@@ -1,12 +1,13 @@
 /** The pill button of the home screen's category and level rows. */
-import { Platform, Pressable, StyleSheet, Text, type TextStyle } from "react-native";
+import { Platform, Pressable, StyleSheet, Text } from "react-native";
+import { type FontWeight, font } from "../theme/font";
 import { controlStateProps } from "./accessibility";
 
 export interface PillowProps {
   title: string;
   backgroundColor: string;
   textColor: string;
-  fontWeight: TextStyle["fontWeight"];
+  fontWeight: FontWeight;
   onPressed: () => void;
   testID?: string;
   selected?: boolean;
@@ -21,7 +22,7 @@ export function Pillow({ title, backgroundColor, textColor, fontWeight, onPresse
       accessibilityRole="button"
       {...controlStateProps({ selected }, Platform.OS === "web")}
     >
-      <Text style={[styles.title, { color: textColor, fontWeight }]} numberOfLines={1}>
+      <Text style={[styles.title, { color: textColor, ...font(fontWeight, "DMSans") }]} numberOfLines={1}>
         {title}
       </Text>
     </Pressable>
@@ -30,5 +31,5 @@ export function Pillow({ title, backgroundColor, textColor, fontWeight, onPresse
 
 const styles = StyleSheet.create({
   pill: { minHeight: 32, borderRadius: 16, paddingHorizontal: 14, justifyContent: "center", marginRight: 8 },
-  title: { fontFamily: "DMSans", fontSize: 16 },
+  title: { fontSize: 16 },
 });

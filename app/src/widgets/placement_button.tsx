@@ -1,7 +1,7 @@
 /** A word of a placement round: a check box and the word, marked (teal) or not (light grey). */
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
-import { placementWordLooks } from "../theme";
+import { font, placementWordLooks } from "../theme";
 import { controlStateProps, spaceActivates } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     marginRight: 10,
   },
-  word: { fontSize: 15, fontWeight: "500", flexShrink: 1 },
+  word: { fontSize: 15, ...font("500"), flexShrink: 1 },
 });

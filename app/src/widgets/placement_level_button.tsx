@@ -1,7 +1,7 @@
 /** A level choice: the level name, selected (orange) or not (light grey). */
 import { Platform, Pressable, StyleSheet, Text } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
-import { placementLevelLooks } from "../theme";
+import { font, placementLevelLooks } from "../theme";
 import { controlStateProps } from "./accessibility";
 
 export interface PlacementLevelButtonProps {
@@ -32,7 +32,7 @@ export function PlacementLevelButton({
       }}
       style={[styles.button, { width, backgroundColor: look.fill }]}
     >
-      <Text testID={`${testID}-text`} style={[styles.label, { color: look.text, fontWeight: look.fontWeight }]}>
+      <Text testID={`${testID}-text`} style={[styles.label, { color: look.text, ...look.font }]}>
         {levelName}
       </Text>
     </Pressable>
@@ -41,5 +41,5 @@ export function PlacementLevelButton({
 
 const styles = StyleSheet.create({
   button: { minHeight: 50, borderRadius: 5, alignItems: "center", justifyContent: "center" },
-  label: { fontSize: 16 },
+  label: { ...font(), fontSize: 16 },
 });

@@ -8,11 +8,12 @@ import { ScrollView, useWindowDimensions } from "react-native";
 import { privacyPolicy } from "../api/account_endpoints";
 import { showError } from "../classes/helpers";
 import { loadRightToLeftFonts } from "../fonts";
+import type { FontFamily } from "../fonts/font_table";
 import { POLICY_FAILED_MESSAGE, POLICY_FAILED_TITLE, policyDocument } from "../screens/register_logic";
 import { BottomSheet } from "./bottom_sheet";
 import { HtmlText } from "./html_text";
 
-export const POLICY_FONT_FAMILY = "Vazir";
+export const POLICY_FONT_FAMILY: FontFamily = "Vazir";
 
 export interface PrivacyPolicy {
   /** The document is being fetched (the frame shows its loading character). */

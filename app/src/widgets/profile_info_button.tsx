@@ -5,6 +5,7 @@
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
 import { triggerShortVibration } from "../services/vibration";
+import { font } from "../theme";
 import { TintedIcon } from "./wide_button";
 
 export interface ProfileInfoButtonProps {
@@ -57,5 +58,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 14,
   },
   gap: { width: 8 },
-  label: { flex: 1, fontSize: 15, fontWeight: "500" },
+  label: { flex: 1, fontSize: 15, ...font("500") },
 });

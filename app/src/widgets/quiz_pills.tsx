@@ -5,6 +5,7 @@
  */
 import { Pressable, StyleSheet, Text, View } from "react-native";
 import type { BlankLook, LabelLook } from "../theme";
+import { font } from "../theme";
 import { PulseBar } from "./pulse_bar";
 import { TapButton } from "./tap_button";
 
@@ -76,10 +77,10 @@ export function ChoicePill({
 
 const styles = StyleSheet.create({
   label: { alignSelf: "flex-start", borderRadius: 5, paddingHorizontal: 8, paddingVertical: 3 },
-  labelText: { fontSize: 14, fontWeight: "700" },
+  labelText: { fontSize: 14, ...font("700") },
   blank: { minWidth: 50, marginHorizontal: 2 },
   blankBox: { minWidth: 50, minHeight: 22, paddingHorizontal: 6, alignItems: "center", justifyContent: "center" },
-  blankText: { fontSize: 14, fontWeight: "500" },
+  blankText: { fontSize: 14, ...font("500") },
   pill: {
     minWidth: 120,
     minHeight: 36,
@@ -88,5 +89,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  pillText: { fontSize: 15, fontWeight: "500" },
+  pillText: { fontSize: 15, ...font("500") },
 });

@@ -6,6 +6,7 @@
 import { StyleSheet, Text } from "react-native";
 import type { IconName } from "../assets";
 import type { RatingLook } from "../theme";
+import { font } from "../theme";
 import { TapButton } from "./tap_button";
 import { TintedIcon } from "./wide_button";
 
@@ -54,5 +55,5 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
     paddingHorizontal: 4,
   },
-  label: { marginTop: 6, fontSize: 14, fontWeight: "500", textAlign: "center" },
+  label: { marginTop: 6, fontSize: 14, ...font("500"), textAlign: "center" },
 });

@@ -4,6 +4,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
+import { font } from "../theme";
 import { TintedIcon } from "./wide_button";
 
 export interface ResultCardProps {
@@ -58,7 +59,7 @@ export function ResultCard({
 
 const styles = StyleSheet.create({
   card: { flex: 1, borderRadius: 10, alignItems: "center", paddingVertical: 12, paddingHorizontal: 6 },
-  figure: { fontSize: FIGURE_SIZE, fontWeight: "700", marginTop: 4 },
-  unit: { fontSize: 12, fontWeight: "500" },
-  caption: { fontSize: CAPTION_SIZE, marginTop: 2 },
+  figure: { fontSize: FIGURE_SIZE, ...font("700"), marginTop: 4 },
+  unit: { fontSize: 12, ...font("500") },
+  caption: { ...font(), fontSize: CAPTION_SIZE, marginTop: 2 },
 });

@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
-import { type SummaryRowLook, summaryRowLooks } from "../theme";
+import { font, type SummaryRowLook, summaryRowLooks } from "../theme";
 import { Icon } from "./icon";
 
 export interface StatSummaryCardProps {
@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
   },
-  title: { flex: 1, marginLeft: 8, fontSize: 15, fontWeight: "500" },
+  title: { flex: 1, marginLeft: 8, fontSize: 15, ...font("500") },
   badge: {
     minWidth: 50,
     minHeight: 36,
@@ -50,5 +50,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  value: { fontSize: 15, fontWeight: "700", textAlign: "center" },
+  value: { fontSize: 15, ...font("700"), textAlign: "center" },
 });

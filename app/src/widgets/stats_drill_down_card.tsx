@@ -4,7 +4,7 @@
  */
 import { StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
-import { drillDownCardLooks } from "../theme";
+import { drillDownCardLooks, font } from "../theme";
 import { Icon } from "./icon";
 
 export interface StatsDrillDownRow {
@@ -45,7 +45,7 @@ export function StatsDrillDownCard({ icon, title, rows, testID }: StatsDrillDown
 const styles = StyleSheet.create({
   card: { backgroundColor: drillDownCardLooks.fill, borderRadius: 10, padding: 16 },
   titleRow: { flexDirection: "row", alignItems: "center", marginBottom: 12 },
-  title: { marginLeft: 8, fontSize: 20, fontWeight: "700", color: drillDownCardLooks.title, flexShrink: 1 },
+  title: { marginLeft: 8, fontSize: 20, ...font("700"), color: drillDownCardLooks.title, flexShrink: 1 },
   row: {
     minHeight: 40,
     borderRadius: 5,
@@ -55,7 +55,7 @@ const styles = StyleSheet.create({
     alignItems: "center",
   },
   rowGap: { marginTop: 12 },
-  label: { flex: 1, fontSize: 14, fontWeight: "500", color: drillDownCardLooks.label },
+  label: { flex: 1, fontSize: 14, ...font("500"), color: drillDownCardLooks.label },
   badge: {
     minWidth: 40,
     minHeight: 28,
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  value: { fontWeight: "700", color: drillDownCardLooks.value, textAlign: "center" },
+  value: { ...font("700"), color: drillDownCardLooks.value, textAlign: "center" },
 });

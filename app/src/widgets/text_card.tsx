@@ -14,7 +14,7 @@ import { lessonNavigator } from "../providers/lesson_navigation";
 import type { ValueNotifier } from "../providers/value_notifier";
 import { ENROL_FAILED_TITLE, enrol, LOCKED_MESSAGE, LOCKED_TITLE } from "../screens/lesson_entry";
 import { triggerShortVibration } from "../services/vibration";
-import { palette, textCardLooks } from "../theme";
+import { font, palette, textCardLooks } from "../theme";
 import { DECORATIVE_IMAGE } from "./accessibility";
 import { TintedIcon } from "./wide_button";
 
@@ -123,9 +123,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
   },
-  level: { fontSize: 18, fontWeight: "500" },
+  level: { fontSize: 18, ...font("500") },
   middle: { flex: 1, marginLeft: 12 },
-  title: { fontSize: 15, fontWeight: "700", marginBottom: 6 },
+  title: { fontSize: 15, ...font("700"), marginBottom: 6 },
   pointsRow: { flexDirection: "row", alignItems: "center" },
   stars: { width: 60, height: 14, marginRight: 6 },
   tag: {
@@ -136,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.pointsTag,
     alignItems: "center",
   },
-  tagText: { fontSize: 11, fontWeight: "700", color: palette.pointsTagText, lineHeight: 11 },
+  tagText: { fontSize: 11, ...font("700"), color: palette.pointsTagText, lineHeight: 11 },
   tagLine: { height: 1, alignSelf: "stretch", backgroundColor: palette.pointsTagText },
   lock: {
     ...StyleSheet.absoluteFill,

@@ -10,7 +10,7 @@ import * as endpoints from "../api/endpoints";
 import { prepareTipText, tipGrantsPoint, tipPointToken, useTipMixin } from "../classes/tip_mixin";
 import { useWhileShown } from "../navigation";
 import { triggerShortVibration } from "../services/vibration";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 import { BottomSheet } from "./bottom_sheet";
 import { Icon } from "./icon";
 
@@ -152,10 +152,10 @@ export function TipBottomSheet({ tip, onClose }: TipBottomSheetProps) {
 const styles = StyleSheet.create({
   bulb: { width: 48, height: 48, borderRadius: 5, padding: 0, backgroundColor: palette.transparent },
   heading: { flexDirection: "row", alignItems: "center", gap: 8, marginBottom: 16 },
-  headingText: { color: palette.tipHeading, fontWeight: "500", fontSize: 16 },
-  tipText: { fontSize: 16, lineHeight: 27.2, color: palette.text },
-  medium: { fontWeight: "500" },
-  heavy: { fontWeight: "900" },
+  headingText: { color: palette.tipHeading, ...font("500"), fontSize: 16 },
+  tipText: { ...font(), fontSize: 16, lineHeight: 27.2, color: palette.text },
+  medium: { ...font("500") },
+  heavy: { ...font("900") },
   bonus: { flexDirection: "row", alignItems: "center", justifyContent: "center", gap: 10, marginTop: 16 },
-  bonusText: { color: palette.subdued, lineHeight: 16, fontSize: 14 },
+  bonusText: { ...font(), color: palette.subdued, lineHeight: 16, fontSize: 14 },
 });

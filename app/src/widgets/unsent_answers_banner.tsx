@@ -5,7 +5,7 @@
  */
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import { triggerShortVibration } from "../services/vibration";
-import { textStyles, unsentAnswersLooks } from "../theme";
+import { font, textStyles, unsentAnswersLooks } from "../theme";
 import { controlStateProps } from "./accessibility";
 import { LoadingDots } from "./wide_button";
 
@@ -49,8 +49,8 @@ const styles = StyleSheet.create({
     padding: 12,
     marginBottom: 12,
   },
-  title: { ...textStyles.title, fontSize: 15, color: unsentAnswersLooks.text },
-  message: { color: unsentAnswersLooks.text, fontSize: 13, marginTop: 4 },
+  title: { ...font(), ...textStyles.title, fontSize: 15, color: unsentAnswersLooks.text },
+  message: { ...font(), color: unsentAnswersLooks.text, fontSize: 13, marginTop: 4 },
   button: {
     alignSelf: "flex-end",
     minHeight: 36,
@@ -62,5 +62,5 @@ const styles = StyleSheet.create({
     justifyContent: "center",
     backgroundColor: unsentAnswersLooks.button,
   },
-  buttonLabel: { color: unsentAnswersLooks.buttonText, fontWeight: "700" },
+  buttonLabel: { color: unsentAnswersLooks.buttonText, ...font("700") },
 });

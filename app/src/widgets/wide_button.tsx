@@ -7,7 +7,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { Platform, Pressable, StyleSheet, Text, View } from "react-native";
 import type { IconName } from "../assets";
 import { triggerShortVibration } from "../services/vibration";
-import { palette } from "../theme";
+import { font, palette } from "../theme";
 import { controlStateProps } from "./accessibility";
 import { Icon } from "./icon";
 
@@ -130,7 +130,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   content: { flexDirection: "row", alignItems: "center", justifyContent: "center" },
-  label: { fontFamily: "Roboto", fontSize: 16, fontWeight: "500", textAlign: "center" },
+  label: { fontSize: 16, ...font("500"), textAlign: "center" },
   trailing: { paddingLeft: 10 },
   dots: { width: 32, height: 32, flexDirection: "row", alignItems: "center", justifyContent: "space-between" },
   dot: { width: 8, height: 8, borderRadius: 4, backgroundColor: palette.onFill },

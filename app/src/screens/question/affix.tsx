@@ -3,7 +3,7 @@
  * with three lettered choices.
  */
 import { StyleSheet, Text, View } from "react-native";
-import { affixDefinitionLook, textStyles } from "../../theme";
+import { affixDefinitionLook, font, textStyles } from "../../theme";
 import { affixDefinition, affixInstruction } from "./affix_logic";
 import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import { choiceTexts, letteredChoices } from "./word_choice_logic";
@@ -46,6 +46,6 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: affixDefinitionLook.background,
   },
-  definitionText: { fontSize: 14, fontWeight: "400", lineHeight: 19.6, color: affixDefinitionLook.text },
+  definitionText: { fontSize: 14, ...font("400"), lineHeight: 19.6, color: affixDefinitionLook.text },
   choices: { marginTop: 14 },
 });

@@ -7,7 +7,7 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text } from "react-native";
 import { useTextProvider } from "../../providers/holders";
-import { palette, textStyles } from "../../theme";
+import { font, palette, textStyles } from "../../theme";
 import { ClozeAnswer, ClozeAnswerPanel } from "../../widgets/cloze_answer";
 import { GapField, useGapChain } from "../../widgets/gap_field";
 import {
@@ -26,7 +26,7 @@ import {
 import { ExerciseScreen, isRevealed, STAGE_CHOSEN, STAGE_NONE, useExerciseScreen } from "./exercise";
 
 /** An emphasised run of a paragraph. */
-const HEAVY = { fontWeight: "900" } as const;
+const HEAVY = { ...font("900") } as const;
 
 export function ClozeQuestion() {
   const details = useTextProvider().textDetails;
@@ -135,5 +135,5 @@ export function ClozeQuestion() {
 const styles = StyleSheet.create({
   title: { ...textStyles.title, marginTop: 8 },
   instruction: { ...textStyles.instruction, marginTop: 8, marginBottom: 8 },
-  paragraph: { color: palette.text, fontSize: 14, lineHeight: 30, marginBottom: 12 },
+  paragraph: { ...font(), color: palette.text, fontSize: 14, lineHeight: 30, marginBottom: 12 },
 });

@@ -7,7 +7,7 @@
  */
 import { type ReactElement, useState } from "react";
 import { Keyboard, StyleSheet, Text, View } from "react-native";
-import { answerChip, gapLooks, palette, writtenPanels } from "../../theme";
+import { answerChip, font, gapLooks, palette, writtenPanels } from "../../theme";
 import { GapField, useGapChain } from "../../widgets/gap_field";
 import {
   allCorrect,
@@ -155,10 +155,10 @@ const styles = StyleSheet.create({
   gap: { height: 12 },
   colored: { alignSelf: "stretch", borderRadius: 10, padding: 12, marginBottom: 12 },
   answerPanel: { marginTop: 12 },
-  panelHeading: { fontSize: 14, fontWeight: "700", marginBottom: 8 },
-  panelText: { fontSize: 14, fontWeight: "400", lineHeight: 20 },
+  panelHeading: { fontSize: 14, ...font("700"), marginBottom: 8 },
+  panelText: { fontSize: 14, ...font("400"), lineHeight: 20 },
   sentence: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", rowGap: 6 },
-  sentenceText: { fontSize: 14, fontWeight: "500", lineHeight: 24, color: palette.text },
+  sentenceText: { fontSize: 14, ...font("500"), lineHeight: 24, color: palette.text },
   chip: {
     minWidth: 50,
     alignItems: "center",
@@ -167,5 +167,5 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     marginHorizontal: 2,
   },
-  chipText: { fontSize: 14, fontWeight: "500", lineHeight: 20, color: answerChip.text },
+  chipText: { fontSize: 14, ...font("500"), lineHeight: 20, color: answerChip.text },
 });

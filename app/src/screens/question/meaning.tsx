@@ -6,7 +6,7 @@
 import { useRef, useState } from "react";
 import { Keyboard, StyleSheet, Text, TextInput, View } from "react-native";
 import { useScrollController } from "../../classes/animation_feedback_mixin";
-import { ratingLooks, textStyles, writingFieldLook, writtenPanels } from "../../theme";
+import { font, ratingLooks, textStyles, writingFieldLook, writtenPanels } from "../../theme";
 import { AudioPlayerWidget } from "../../widgets/audio_player";
 import { useFieldScroll } from "../../widgets/field_scroll";
 import { PulseBar } from "../../widgets/pulse_bar";
@@ -182,6 +182,7 @@ const styles = StyleSheet.create({
   fieldGap: { height: 12 },
   boxGap: { height: 16 },
   field: {
+    ...font(),
     fontSize: 14,
     color: writingFieldLook.text,
     backgroundColor: writingFieldLook.fill,
@@ -190,7 +191,7 @@ const styles = StyleSheet.create({
     paddingVertical: 10,
   },
   colored: { alignSelf: "stretch", borderRadius: 10, padding: 12, marginVertical: 10 },
-  panelHeading: { fontSize: 14, fontWeight: "700", marginBottom: 6 },
-  panelText: { fontSize: 14, fontWeight: "400", lineHeight: 20 },
+  panelHeading: { fontSize: 14, ...font("700"), marginBottom: 6 },
+  panelText: { fontSize: 14, ...font("400"), lineHeight: 20 },
   ratings: { flexDirection: "row", columnGap: 10, marginTop: 12 },
 });

@@ -4,6 +4,7 @@
  */
 import { StyleSheet, View } from "react-native";
 import { useTextProvider } from "../../providers/holders";
+import { font } from "../../theme";
 import { MeaningGuessButton } from "../../widgets/meaning_guess_button";
 import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import { meaningGuessHighlights, meaningGuessInstruction, meaningGuessSets } from "./meaning_guess_logic";
@@ -47,6 +48,6 @@ export function MeaningGuessQuestion() {
 }
 
 const styles = StyleSheet.create({
-  instruction: { fontWeight: "500" },
+  instruction: { ...font("500") },
   choice: { marginTop: 14 },
 });

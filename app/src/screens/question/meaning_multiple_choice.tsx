@@ -6,7 +6,7 @@
 import { StyleSheet, Text, View } from "react-native";
 import { getExtractHighlights } from "../../classes/question";
 import { useTextProvider } from "../../providers/holders";
-import { textStyles } from "../../theme";
+import { font, textStyles } from "../../theme";
 import { AudioPlayerWidget } from "../../widgets/audio_player";
 import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import {
@@ -55,6 +55,6 @@ export function MeaningMultipleChoice() {
 }
 
 const styles = StyleSheet.create({
-  instruction: { fontWeight: "500" },
+  instruction: { ...font("500") },
   listening: { marginTop: 16 },
 });

@@ -10,7 +10,7 @@ import { removeHtmlTags } from "../../classes/helpers";
 import { useWhileShown } from "../../navigation";
 import { useTextProvider } from "../../providers/holders";
 import { useValueListenable, ValueNotifier } from "../../providers/value_notifier";
-import { currentWordGlow, palette, textStyles } from "../../theme";
+import { currentWordGlow, font, palette, textStyles } from "../../theme";
 import { controlStateProps } from "../../widgets/accessibility";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
@@ -151,9 +151,16 @@ const styles = StyleSheet.create({
   header: { marginHorizontal: 5 },
   body: { flex: 1 },
   message: textStyles.instruction,
-  paragraph: { alignSelf: "stretch", marginVertical: 10, fontSize: 14, lineHeight: 19.6, color: palette.paragraphText },
+  paragraph: {
+    ...font(),
+    alignSelf: "stretch",
+    marginVertical: 10,
+    fontSize: 14,
+    lineHeight: 19.6,
+    color: palette.paragraphText,
+  },
   chip: { borderRadius: 5, marginHorizontal: 4 },
   current: { backgroundColor: palette.currentWordChip },
   other: { backgroundColor: palette.otherWordChip },
-  chipText: { fontSize: 14, lineHeight: 19.6 },
+  chipText: { ...font(), fontSize: 14, lineHeight: 19.6 },
 });

@@ -4,6 +4,7 @@
  */
 import { StyleSheet, View } from "react-native";
 import { useTextProvider } from "../../providers/holders";
+import { font } from "../../theme";
 import { PartOfSpeechButton } from "../../widgets/part_of_speech_button";
 import { ExerciseScreen, InstructionRow, Panel } from "./exercise";
 import {
@@ -73,6 +74,6 @@ export function PartOfSpeechQuestion() {
 
 const styles = StyleSheet.create({
   body: { alignItems: "center" },
-  instruction: { fontWeight: "500" },
+  instruction: { ...font("500") },
   row: { flexDirection: "row", alignSelf: "stretch", gap: 16, marginTop: 14 },
 });

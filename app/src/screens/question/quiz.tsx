@@ -7,7 +7,7 @@
 import { useEffect, useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useTextProvider } from "../../providers/holders";
-import { palette, textStyles } from "../../theme";
+import { font, palette, textStyles } from "../../theme";
 import { BottomSheet } from "../../widgets/bottom_sheet";
 import { ChoicePill, PhraseLabel, QuizBlank } from "../../widgets/quiz_pills";
 import { ExerciseScreen, isRevealed, STAGE_NONE, useExerciseScreen } from "./exercise";
@@ -151,7 +151,7 @@ export function QuizQuestion() {
 
 const styles = StyleSheet.create({
   title: { ...textStyles.title, marginTop: 8 },
-  instruction: { ...textStyles.instruction, fontWeight: "400", marginTop: 8, marginBottom: 8 },
+  instruction: { ...textStyles.instruction, ...font("400"), marginTop: 8, marginBottom: 8 },
   card: {
     alignSelf: "stretch",
     borderWidth: 1,
@@ -161,7 +161,7 @@ const styles = StyleSheet.create({
     marginTop: 10,
   },
   cardTop: { flexDirection: "row", alignItems: "center", justifyContent: "space-between", marginBottom: 8 },
-  counter: { fontSize: 14, fontWeight: "700" },
-  definition: { color: palette.text, fontSize: 14, lineHeight: 14 * 1.7 },
+  counter: { fontSize: 14, ...font("700") },
+  definition: { ...font(), color: palette.text, fontSize: 14, lineHeight: 14 * 1.7 },
   pills: { flexDirection: "row", flexWrap: "wrap", gap: 5 },
 });

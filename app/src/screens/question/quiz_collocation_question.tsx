@@ -8,7 +8,7 @@ import { isRightChoice } from "@kavo/shared";
 import { useState } from "react";
 import { StyleSheet, Text, View } from "react-native";
 import { useHolders, useTextProvider } from "../../providers/holders";
-import { quizCollocationLooks, textStyles } from "../../theme";
+import { font, quizCollocationLooks, textStyles } from "../../theme";
 import { ChoiceButton } from "../../widgets/choice_button";
 import { ExerciseScreen, Panel, useExerciseScreen } from "./exercise";
 import {
@@ -20,7 +20,7 @@ import {
 import { QUIZ_TITLE } from "./quiz_logic";
 
 /** The instruction's last word: heaviest, underlined. */
-const NOT_STYLE = { fontWeight: "900", textDecorationLine: "underline" } as const;
+const NOT_STYLE = { ...font("900"), textDecorationLine: "underline" } as const;
 
 export function QuizCollocationQuestion() {
   const details = useTextProvider().textDetails;

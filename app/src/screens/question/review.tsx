@@ -12,7 +12,7 @@ import type { IconName } from "../../assets";
 import { showError } from "../../classes/helpers";
 import { useKavoNavigation, useStillShown } from "../../navigation";
 import { useProgressProvider, useTextProvider } from "../../providers/holders";
-import { reviewCardLooks, reviewLooks, textStyles } from "../../theme";
+import { font, reviewCardLooks, reviewLooks, textStyles } from "../../theme";
 import { continueLook } from "../../widgets/choice_button";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
 import { HeaderBar } from "../../widgets/header_bar";
@@ -186,10 +186,10 @@ const styles = StyleSheet.create({
   },
   cardGap: { width: 16 },
   question: { ...textStyles.title, color: reviewLooks.text, textAlign: "center", marginTop: 24 },
-  rating: { textAlign: "center", color: reviewLooks.text },
-  ratingFigure: { fontSize: 96 },
-  ratingOutOf: { fontSize: 24, fontWeight: "700", letterSpacing: 3 },
+  rating: { ...font(), textAlign: "center", color: reviewLooks.text },
+  ratingFigure: { ...font(), fontSize: 96 },
+  ratingOutOf: { fontSize: 24, ...font("700"), letterSpacing: 3 },
   stars: { flexDirection: "row", justifyContent: "center", marginTop: 8, marginBottom: 16 },
   note: { flexDirection: "row", alignItems: "center", marginVertical: 12 },
-  noteText: { color: reviewLooks.note, fontSize: 13, marginLeft: 10, flex: 1 },
+  noteText: { ...font(), color: reviewLooks.note, fontSize: 13, marginLeft: 10, flex: 1 },
 });

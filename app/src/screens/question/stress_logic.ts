@@ -6,7 +6,7 @@ import type { JsonObject } from "@kavo/shared";
 import type { TextStyle } from "react-native";
 import { BOLD_MARKER, decodeHtmlEntities, removeHtmlTags, rewriteStrongElements } from "../../classes/helpers";
 import type { HighlightRun } from "../../classes/highlight";
-import { type StressTextLook, stressTextLooks } from "../../theme";
+import { font, type StressTextLook, stressTextLooks } from "../../theme";
 import { type ChoiceState, type ChoiceStateInput, choiceState } from "./exercise/choice_state";
 import { CHOICE_KEYS, CHOICE_LETTERS, type LetteredChoice } from "./word_choice_logic";
 
@@ -62,10 +62,10 @@ export function stressTextLook(input: ChoiceStateInput): StressTextLook {
 /** The runs of a styled choice: the plain parts and the syllable, each only when not empty. */
 export function stressRuns(parts: StressParts, look: StressTextLook): HighlightRun[] {
   const tones = stressTextLooks[look];
-  const plain: TextStyle = { color: tones.plain, fontWeight: "400" };
+  const plain: TextStyle = { color: tones.plain, ...font("400") };
   const syllable: TextStyle = {
     color: tones.syllable,
-    fontWeight: "700",
+    ...font("700"),
     textDecorationLine: "underline",
     textDecorationColor: tones.syllable,
   };

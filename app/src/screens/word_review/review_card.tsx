@@ -9,7 +9,7 @@ import * as endpoints from "../../api/endpoints";
 import { useServerData } from "../../api/server_data";
 import { useKavoNavigation } from "../../navigation";
 import { gradeOutbox } from "../../providers/word_review_outbox";
-import { reviewCardLook } from "../../theme";
+import { font, reviewCardLook } from "../../theme";
 import { TapButton } from "../../widgets/tap_button";
 import { TintedIcon } from "../../widgets/wide_button";
 import { reviewCardLabel } from "./word_review_logic";
@@ -49,5 +49,5 @@ const styles = StyleSheet.create({
     borderColor: reviewCardLook.border,
     backgroundColor: reviewCardLook.fill,
   },
-  title: { fontSize: 16, fontWeight: "700", color: reviewCardLook.title },
+  title: { fontSize: 16, ...font("700"), color: reviewCardLook.title },
 });

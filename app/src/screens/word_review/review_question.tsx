@@ -5,7 +5,7 @@
  * extract with the word marked.
  */
 import { StyleSheet, Text, View } from "react-native";
-import { affixDefinitionLook, textStyles } from "../../theme";
+import { affixDefinitionLook, font, textStyles } from "../../theme";
 import { AudioPlayerWidget, normalizeWaveform } from "../../widgets/audio_player";
 import { MeaningGuessButton } from "../../widgets/meaning_guess_button";
 import { PartOfSpeechButton } from "../../widgets/part_of_speech_button";
@@ -171,7 +171,7 @@ export function ReviewQuestionBody({
 
 const styles = StyleSheet.create({
   centred: { alignItems: "center" },
-  instruction: { fontWeight: "500" },
+  instruction: { ...font("500") },
   posRow: { flexDirection: "row", alignSelf: "stretch", gap: 16, marginTop: 14 },
   gap: { marginTop: 14 },
   affixDefinition: {
@@ -181,7 +181,7 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     backgroundColor: affixDefinitionLook.background,
   },
-  affixDefinitionText: { fontSize: 14, fontWeight: "400", lineHeight: 19.6, color: affixDefinitionLook.text },
+  affixDefinitionText: { fontSize: 14, ...font("400"), lineHeight: 19.6, color: affixDefinitionLook.text },
   player: { marginTop: 16 },
   stressChoices: { marginTop: 20 },
 });

@@ -14,7 +14,7 @@ import { useKavoScreen } from "../../classes/kavo_screen_mixin";
 import { useKavoNavigation } from "../../navigation";
 import { gradeOutbox, reportGrade } from "../../providers/word_review_outbox";
 import { playWhoosh } from "../../services/sound_service";
-import { gradeButtonLooks, palette, reviewEndLook, reviewMeaningLook, textStyles } from "../../theme";
+import { font, gradeButtonLooks, palette, reviewEndLook, reviewMeaningLook, textStyles } from "../../theme";
 import { AudioPlayerWidget, normalizeWaveform } from "../../widgets/audio_player";
 import { ContinueButton } from "../../widgets/choice_button";
 import { FixedWidthScreen } from "../../widgets/fixed_width_screen";
@@ -216,13 +216,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   meaning: { marginTop: 16 },
   definition: { borderRadius: 10, padding: 10, marginBottom: 14, backgroundColor: reviewMeaningLook.fill },
-  definitionText: { fontSize: 14, lineHeight: 19.6, color: reviewMeaningLook.definition },
-  word: { fontWeight: "700", color: reviewMeaningLook.word },
+  definitionText: { ...font(), fontSize: 14, lineHeight: 19.6, color: reviewMeaningLook.definition },
+  word: { ...font("700"), color: reviewMeaningLook.word },
   grades: { flexDirection: "row", gap: 8 },
   grade: { flex: 1, minHeight: 48, borderRadius: 10, alignItems: "center", justifyContent: "center" },
-  gradeLabel: { fontSize: 15, fontWeight: "700" },
+  gradeLabel: { fontSize: 15, ...font("700") },
   end: { marginTop: 24, padding: 21, borderRadius: 10, backgroundColor: reviewEndLook.fill, alignItems: "center" },
   endTitle: { ...textStyles.title, color: reviewEndLook.title, textAlign: "center" },
-  endText: { marginTop: 10, fontSize: 14, color: reviewEndLook.text, textAlign: "center" },
+  endText: { ...font(), marginTop: 10, fontSize: 14, color: reviewEndLook.text, textAlign: "center" },
   spacer: { flex: 1, backgroundColor: palette.transparent },
 });
