@@ -171,14 +171,16 @@ describe("the home screen", () => {
     for (const { id } of TEXTS) expect(screen.getByTestId(`text-card-${id}-lock`)).toBeTruthy();
   });
 
-  it("an empty answer shows the grey box and no cards", async () => {
-    texts = () => json(200, { data: [] });
+  it("an empty answer after a list shows the grey box and no cards", async () => {
     await show();
     await press(await screen.findByTestId("home-category-1"));
-    await waitFor(() => expect(textQueries()).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await screen.findByText("Why Bees Matter");
+    expect(screen.queryByTestId("home-no-texts")).toBeNull();
+    texts = () => json(200, { data: [] });
+    await press(screen.getByTestId("home-category-2"));
+    await waitFor(() => expect(screen.queryByTestId(/^text-card-/)).toBeNull());
     expect(screen.getByTestId("home-no-texts")).toBeTruthy();
-    expect(screen.queryByTestId(/^text-card-/)).toBeNull();
+    expect(textQueries()).toHaveLength(2);
   });
 
   it.each([

@@ -177,7 +177,7 @@ export interface LessonServer {
   reports(): unknown[];
   /** The tip redemptions received so far, as their JSON bodies. */
   redemptions(): unknown[];
-  /** Waits until `count` requests to `path` have arrived. */
+  /** Waits until `check` holds (polling the requests seen so far), up to the shared limit. */
   until(check: () => boolean): Promise<void>;
 }
 
