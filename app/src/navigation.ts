@@ -46,8 +46,8 @@ export function useStillShown(): () => boolean {
  * Runs `start` while the calling screen is in front (always outside a navigator) and `active`
  * holds: at once when it is, again each time the screen comes back to the front; the function
  * it answers runs when another screen covers it, when `active` turns false and when the screen
- * goes. Unlike `useIsShown` nothing re-renders when the screen is covered or shown again, so a
- * screen beneath costs no work while the one in front is built.
+ * goes. Nothing re-renders when the screen is covered or shown again, so a screen beneath costs
+ * no work while the one in front is built.
  */
 export function useWhileShown(start: () => (() => void) | undefined, active = true): void {
   const navigation = useOptionalNavigation();
