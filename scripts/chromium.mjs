@@ -1,4 +1,4 @@
-// Where the benchmarks find Chromium: CHROMIUM_PATH, or the first of the usual names on PATH.
+// Where the scripts find Chromium: CHROMIUM_PATH, or the first of the usual names on PATH.
 import { existsSync } from "node:fs";
 import { delimiter, join } from "node:path";
 

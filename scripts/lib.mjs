@@ -72,6 +72,8 @@ const webInputs = [
   "app/metro.config.js",
   "app/babel.config.js",
   "packages/shared/src",
+  "scripts/web_build.mjs",
+  "scripts/first_screen.mjs",
 ];
 
 /** The web build needs making when it is missing or older than any of its sources. */

@@ -1,7 +1,7 @@
 // The app's web build: Expo's export, then a brotli (.br) and a gzip (.gz) copy beside each
 // compressible file, which the server sends to browsers that accept them. The page names the font
 // files of the first screens as preloads, so that the browser fetches them beside the bundle
-// instead of after it has run.
+// instead of after it has run, and holds the sign-in form drawn ahead (first_screen.mjs).
 //
 //   node scripts/web_build.mjs                      into app/dist
 //   node scripts/web_build.mjs --output-dir DIR     into DIR
@@ -11,6 +11,7 @@ import { basename, join, relative, resolve, sep } from "node:path";
 import { fileURLToPath } from "node:url";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
+import { preDrawFirstScreen } from "./first_screen.mjs";
 import { root, run } from "./lib.mjs";
 
 const brotli = promisify(brotliCompress);
@@ -81,8 +82,8 @@ export async function compressBuild(dir) {
  * The fonts the splash and the sign-in form draw with (the app waits for these before drawing
  * them): the page preloads their basic files.
  */
-const firstScreenFonts = () =>
-  JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8")).fonts;
+const firstScreenFontTable = () =>
+  JSON.parse(readFileSync(join(root, "app", "src", "fonts", "first_screen_fonts.json"), "utf8"));
 
 /** The export's file for `file` ("Roboto_400Regular.woff2"), named with its content hash, or undefined. */
 function hashedFile(files, file) {
@@ -113,7 +114,7 @@ export function withPreloads(html, hrefs) {
  * Names the first screens' font files in `dir`/index.html as preloads. Fails when one of them
  * is missing from the export. Answers the addresses named.
  */
-export function preloadFirstScreenFonts(dir, fonts = firstScreenFonts()) {
+export function preloadFirstScreenFonts(dir, fonts = firstScreenFontTable().fonts) {
   const files = filesUnder(dir).filter((path) => path.endsWith(".woff2"));
   const hrefs = fonts.map(({ basicFile }) => {
     const path = hashedFile(files, basicFile);
@@ -134,7 +135,11 @@ export async function buildWeb(outputDir = "dist") {
   });
   if (code !== 0) throw new Error("the web build failed");
   const dir = resolve(appDir, outputDir);
-  preloadFirstScreenFonts(dir);
+  const { fonts, basicRanges } = firstScreenFontTable();
+  const fontHrefs = preloadFirstScreenFonts(dir, fonts);
+  const preDrawn = await preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHrefs });
+  if (preDrawn.skipped) console.warn(`The sign-in form is not pre-drawn into the page: ${preDrawn.skipped}.`);
+  else console.log(`Pre-drawn the sign-in form into index.html (${(preDrawn.bytes / 1024).toFixed(1)} KB).`);
   const totals = await compressBuild(dir);
   const kb = (bytes) => `${(bytes / 1024).toFixed(0)} KB`;
   console.log(

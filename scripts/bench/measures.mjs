@@ -4,8 +4,10 @@
 // A measure is { key, title, apps, run }: `apps` the kinds of app it applies to ("ours",
 // "reference"; both by default), `run({ page, app, profile })` measures once in a fresh browser
 // context (cold cache, the profile applied, nothing loaded yet) and answers
-// { ms, bytes?, files?, longestTaskMs? }. `app` is { kind, label, url, readySelector, dataDir? }
-// (dataDir: the real server's data folder, for the operator command line).
+// { ms, bytes?, files?, longestTaskMs? }. `app` is { kind, label, url, readySelector,
+// usableSelector, dataDir? } (readySelector: the first screen on the page, drawn ahead or by the
+// app; usableSelector: the app's own first screen, ready for input; dataDir: the real server's
+// data folder, for the operator command line).
 
 export const MEASURES = [];
 
@@ -17,8 +19,9 @@ export function addMeasure(measure) {
 
 /**
  * Installed before the page's own scripts: notes when an element matching `selector` is first
- * visible (in the frame after it appears), the page's long tasks, and then what the page had
- * fetched by that moment.
+ * visible (in the frame after it appears, and once no font is loading then: a field is drawn
+ * before its text while a face it uses is on its way), the page's long tasks, and then what the
+ * page had fetched by that moment.
  */
 function watchForReady(selector) {
   const w = window;
@@ -49,22 +52,44 @@ function watchForReady(selector) {
         .reduce((max, task) => Math.max(max, task.duration), 0),
     };
   };
+  // Faces are asked for once a frame has laid the text out: after that frame, any still on
+  // their way are waited for.
+  const afterFonts = () => {
+    if (document.fonts.status !== "loading") done();
+    else void document.fonts.ready.then(() => requestAnimationFrame(afterFonts));
+  };
   const observer = new MutationObserver(() => {
     if (!visible()) return;
     observer.disconnect();
-    requestAnimationFrame(done);
+    requestAnimationFrame(afterFonts);
   });
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-/** Cold load: from navigation to the app's first screen (our login form, the reference's text). */
+/** A cold load, from navigation until an element matching `selector` is visible. */
+async function coldLoad(page, url, selector) {
+  await page.addInitScript(watchForReady, selector);
+  await page.goto(url, { waitUntil: "commit", timeout: 180_000 });
+  await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 180_000, polling: 200 });
+  return page.evaluate(() => window.__benchReady);
+}
+
+/**
+ * Cold load: from navigation to the first screen on the page (our login form, drawn ahead into
+ * the page or by the app; the reference's text).
+ */
 addMeasure({
   key: "cold-load",
   title: "cold load to the first screen",
-  run: async ({ page, app }) => {
-    await page.addInitScript(watchForReady, app.readySelector);
-    await page.goto(app.url, { waitUntil: "commit", timeout: 180_000 });
-    await page.waitForFunction(() => window.__benchReady !== undefined, null, { timeout: 180_000, polling: 200 });
-    return page.evaluate(() => window.__benchReady);
-  },
+  run: ({ page, app }) => coldLoad(page, app.url, app.readySelector),
+});
+
+/**
+ * Cold load until the first screen is the app's own, taking input (for the reference the same
+ * text as above): the longest task before it covers the whole start-up.
+ */
+addMeasure({
+  key: "cold-usable",
+  title: "cold load until the app has taken over",
+  run: ({ page, app }) => coldLoad(page, app.url, app.usableSelector),
 });

@@ -6,7 +6,7 @@
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
-import { findChromium } from "./chromium.mjs";
+import { findChromium } from "../chromium.mjs";
 import { applyProfile, PROFILES } from "./profiles.mjs";
 import { startOurServer } from "./servers.mjs";
 

@@ -13,15 +13,17 @@ import { spawnSync } from "node:child_process";
 import { existsSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { chromium } from "playwright-core";
+import { findChromium } from "../chromium.mjs";
 import { ensureWebBuild, root } from "../lib.mjs";
-import { findChromium } from "./chromium.mjs";
 import { MEASURES } from "./measures.mjs";
 import { MINIMAL_READY_SELECTOR, minimalWebBuild } from "./minimal_app.mjs";
 import { applyProfile, PROFILES } from "./profiles.mjs";
 import { startOurServer, startStaticServer } from "./servers.mjs";
 
-/** Our login form: its first input. */
+/** Our login form: its first input, drawn ahead into the page or by the app. */
 const OUR_READY_SELECTOR = "input";
+/** The app's own login form (the copy drawn ahead carries no test ids; the app's root is hidden under it). */
+const OUR_USABLE_SELECTOR = '[data-testid="login-email"]';
 
 function parseArgs(args) {
   const options = { webDirs: [], runs: 7, slowLink: false, lessonContinue: true };
@@ -136,6 +138,7 @@ async function main() {
         url: server.url,
         dataDir: server.dataDir,
         readySelector: OUR_READY_SELECTOR,
+        usableSelector: OUR_USABLE_SELECTOR,
       });
     }
     const reference = await startStaticServer(referenceDir);
@@ -146,6 +149,7 @@ async function main() {
       description: `a minimal Expo app showing one text (${referenceDir})`,
       url: reference.url,
       readySelector: MINIMAL_READY_SELECTOR,
+      usableSelector: MINIMAL_READY_SELECTOR,
     });
 
     browser = await chromium.launch({

@@ -4,6 +4,7 @@
  * page is idle. Every screen frame reports its first layout here.
  */
 import { Platform } from "react-native";
+import { takeOverPreDrawnScreen } from "./first_screen_handover";
 import { markScreenDrawn } from "./screen_timing";
 
 /** Start-up work waits this long at most for the first screen (a start that never gets there). */
@@ -19,6 +20,7 @@ export function noteScreenDrawn(): void {
   markScreenDrawn();
   if (drawn) return;
   drawn = true;
+  takeOverPreDrawnScreen();
   for (const run of waiting.splice(0)) run();
 }
 

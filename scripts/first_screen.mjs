@@ -1,0 +1,205 @@
+// The sign-in form, drawn into the web page ahead of the app. A learner who is signed out (no
+// stored tokens) always lands on the sign-in form, so the build draws that form once in Chromium
+// and writes its markup and styles into index.html: a small inline script puts it on the page
+// for a signed-out visit, before the bundle has even arrived, and the app, drawn underneath
+// while hidden, takes over the moment its own first screen is laid out (whatever was typed into
+// the pre-drawn fields carries over). A signed-in visit never sees it.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { extname, join, normalize, sep } from "node:path";
+import { chromium } from "playwright-core";
+import { findChromium } from "./chromium.mjs";
+
+/** The ids the page and the app agree on (the app's side is app/src/services/first_screen_handover.web.ts). */
+export const PRE_DRAWN_IDS = {
+  style: "first-screen-style",
+  template: "first-screen-template",
+  screen: "first-screen",
+  /** The class on <html> while the pre-drawn form is shown (the app's root is hidden meanwhile). */
+  showing: "first-screen",
+  /** The pre-drawn copy of an element's test id, so that only the app's elements carry test ids. */
+  idAttribute: "data-first-screen-id",
+};
+
+/** Widths the form is drawn at: its markup must not depend on the width, or it is not pre-drawn. */
+const WIDTHS = [390, 1024];
+
+const ORIGIN = "http://localhost";
+
+const TYPES = {
+  ".html": "text/html",
+  ".js": "text/javascript",
+  ".json": "application/json",
+  ".css": "text/css",
+  ".woff2": "font/woff2",
+  ".ttf": "font/ttf",
+  ".png": "image/png",
+  ".jpg": "image/jpeg",
+  ".webp": "image/webp",
+  ".svg": "image/svg+xml",
+  ".mp3": "audio/mpeg",
+  ".wav": "audio/wav",
+};
+
+const storedSessionNames = (root) =>
+  JSON.parse(readFileSync(join(root, "app", "src", "first_screen.json"), "utf8")).storedSession;
+
+/** The script that shows the pre-drawn form when no session is stored. Plain ES5: it runs before anything else. */
+export function showScript(sessionNames) {
+  const ids = PRE_DRAWN_IDS;
+  return [
+    "(function () {",
+    "  try {",
+    `    var names = ${JSON.stringify(sessionNames)};`,
+    "    for (var i = 0; i < names.length; i++) if (window.localStorage.getItem(names[i]) !== null) return;",
+    "  } catch (error) {",
+    "    return;",
+    "  }",
+    `  var template = document.getElementById(${JSON.stringify(ids.template)});`,
+    "  if (!template || !template.content) return;",
+    '  var screen = document.createElement("div");',
+    `  screen.id = ${JSON.stringify(ids.screen)};`,
+    "  screen.appendChild(template.content.cloneNode(true));",
+    "  template.parentNode.insertBefore(screen, template);",
+    `  document.documentElement.classList.add(${JSON.stringify(ids.showing)});`,
+    "})();",
+  ].join("\n");
+}
+
+/** The @font-face rules of the form's faces: the basic files the page preloads, under the app's names. */
+export function fontFaceRules(fonts, hrefs, unicodeRange) {
+  return fonts.map(
+    (face, index) =>
+      `@font-face { font-family: ${JSON.stringify(face.family)}; font-weight: ${face.weight}; ` +
+      `src: url(${JSON.stringify(hrefs[index])}) format("woff2"); unicode-range: ${unicodeRange}; font-display: block; }`,
+  );
+}
+
+/** A CSS unicode-range: "U+20-7E, U+A0". */
+export function unicodeRange(ranges) {
+  const hex = (code) => code.toString(16).toUpperCase();
+  return ranges
+    .map(([first, last]) => (first === last ? `U+${hex(first)}` : `U+${hex(first)}-${hex(last)}`))
+    .join(", ");
+}
+
+/**
+ * The rules of `css` that can apply to `html`: those naming no class, and those naming a class
+ * the markup uses. (The page holds rules of other screens too, once their code has run.)
+ */
+export function rulesFor(html, css) {
+  const used = new Set();
+  for (const [, names] of html.matchAll(/ class="([^"]*)"/g)) for (const name of names.split(/\s+/)) used.add(name);
+  return css.filter((rule) => {
+    const classes = [...rule.replace(/\{[\s\S]*$/, "").matchAll(/\.(-?[_a-zA-Z][\w-]*)/g)].map((match) => match[1]);
+    return classes.length === 0 || classes.some((name) => used.has(name));
+  });
+}
+
+/** The drawn markup, with its test ids renamed. */
+export function preDrawnMarkup(html) {
+  if (/<\/template/i.test(html)) throw new Error("the form's markup closes a template");
+  return html.replace(/<[a-z][^>]*>/gi, (tag) => tag.replace(/ data-testid="/g, ` ${PRE_DRAWN_IDS.idAttribute}="`));
+}
+
+/** `html` (index.html) with the style in its head and the form's template and script after the root. */
+export function withPreDrawnForm(html, { css, markup, script }) {
+  if (/<\/style/i.test(css)) throw new Error("the form's styles close a style element");
+  const ids = PRE_DRAWN_IDS;
+  const rootDiv = '<div id="root"></div>';
+  if (!html.includes(rootDiv)) throw new Error(`index.html has no ${rootDiv}`);
+  if (!html.includes("</head>")) throw new Error("index.html has no </head>");
+  if (html.includes(`id="${ids.template}"`)) throw new Error("index.html has a pre-drawn form already");
+  const style =
+    `<style id="${ids.style}">\n` +
+    // The copy takes the root's place in the page, laid out as the root is; the root, hidden,
+    // is laid out over the same box meanwhile.
+    `html.${ids.showing} #root { visibility: hidden; position: fixed; top: 0; right: 0; bottom: 0; left: 0; }\n` +
+    `#${ids.screen} { display: flex; height: 100%; flex: 1; }\n` +
+    `${css}\n</style>\n`;
+  const body = `${rootDiv}\n    <template id="${ids.template}">${markup}</template>\n    <script>${script}</script>`;
+  return html.replace("</head>", `${style}</head>`).replace(rootDiv, body);
+}
+
+/** Serves the export in `dir` to the page, without a server: every request of the page's origin is answered from the folder. */
+async function serveFolder(context, dir) {
+  await context.route("**/*", async (route) => {
+    const url = new URL(route.request().url());
+    if (url.origin !== ORIGIN) return route.abort();
+    const path = normalize(join(dir, decodeURIComponent(url.pathname)));
+    const inside = path.startsWith(dir + sep) && existsSync(path) && extname(path) !== "";
+    const file = inside ? path : join(dir, "index.html");
+    return route.fulfill({
+      status: 200,
+      body: readFileSync(file),
+      contentType: TYPES[extname(file)] ?? "application/octet-stream",
+    });
+  });
+}
+
+/** Draws the sign-in form in a fresh (signed-out) page `width` wide; answers its markup and styles. */
+async function drawForm(browser, dir, width) {
+  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  try {
+    await serveFolder(context, dir);
+    const page = await context.newPage();
+    await page.goto(`${ORIGIN}/`);
+    await page.waitForSelector("[data-testid=login-email]", { state: "visible", timeout: 60_000 });
+    await page.evaluate(async () => {
+      await document.fonts.ready;
+      await Promise.all(
+        [...document.images].map((image) =>
+          image.complete
+            ? undefined
+            : new Promise((resolve) => image.addEventListener("load", resolve, { once: true })),
+        ),
+      );
+      await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+    });
+    return await page.evaluate(() => {
+      const sheets = [...document.styleSheets].filter((sheet) => sheet.ownerNode?.id !== "expo-reset");
+      return {
+        html: document.getElementById("root").innerHTML,
+        css: sheets.flatMap((sheet) => [...sheet.cssRules].map((rule) => rule.cssText)),
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * Writes the pre-drawn sign-in form into `dir`/index.html. `fontHrefs` are the preloaded basic
+ * font files, in the order of `fonts`. Answers { bytes } of what was added, or { skipped } with
+ * the reason when it cannot be drawn here (the page then simply waits for the app, as before).
+ */
+export async function preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHrefs }) {
+  let executablePath;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    return { skipped: error.message };
+  }
+  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  let drawn;
+  try {
+    drawn = [];
+    for (const width of WIDTHS) drawn.push(await drawForm(browser, dir, width));
+  } finally {
+    await browser.close();
+  }
+  const forms = drawn.map(({ html, css }) => ({ html, css: rulesFor(html, css).join("\n") }));
+  const [first, ...others] = forms;
+  if (others.some((other) => other.html !== first.html || other.css !== first.css)) {
+    return { skipped: `the form draws differently at widths ${WIDTHS.join(" and ")}` };
+  }
+  const page = join(dir, "index.html");
+  const before = readFileSync(page, "utf8");
+  const css = [...fontFaceRules(fonts, fontHrefs, unicodeRange(basicRanges)), first.css].join("\n");
+  const after = withPreDrawnForm(before, {
+    css,
+    markup: preDrawnMarkup(first.html),
+    script: showScript(storedSessionNames(root)),
+  });
+  writeFileSync(page, after);
+  return { bytes: after.length - before.length };
+}
