@@ -43,26 +43,75 @@ const TYPES = {
 const storedSessionNames = (root) =>
   JSON.parse(readFileSync(join(root, "app", "src", "first_screen.json"), "utf8")).storedSession;
 
-/** The script that shows the pre-drawn form when no session is stored. Plain ES5: it runs before anything else. */
-export function showScript(sessionNames) {
+/**
+ * The script that shows the pre-drawn form when no session is stored, and starts the app's code
+ * (`sources`, fetched meanwhile through preloads). With the form shown, the code runs once the
+ * form has been painted in its fonts: its first run is one long task, which would otherwise
+ * come before the first paint when the code arrives early. A hidden page starts at once, and a
+ * page whose frames stall starts within 3 s all the same. Plain ES5: it runs before anything else.
+ */
+export function showScript(sessionNames, sources) {
   const ids = PRE_DRAWN_IDS;
   return [
     "(function () {",
-    "  try {",
-    `    var names = ${JSON.stringify(sessionNames)};`,
-    "    for (var i = 0; i < names.length; i++) if (window.localStorage.getItem(names[i]) !== null) return;",
-    "  } catch (error) {",
-    "    return;",
+    `  var sources = ${JSON.stringify(sources)};`,
+    "  var started = false;",
+    "  function start() {",
+    "    if (started) return;",
+    "    started = true;",
+    "    for (var i = 0; i < sources.length; i++) {",
+    '      var script = document.createElement("script");',
+    "      script.src = sources[i];",
+    "      script.async = false;",
+    "      document.body.appendChild(script);",
+    "    }",
     "  }",
-    `  var template = document.getElementById(${JSON.stringify(ids.template)});`,
-    "  if (!template || !template.content) return;",
-    '  var screen = document.createElement("div");',
-    `  screen.id = ${JSON.stringify(ids.screen)};`,
-    "  screen.appendChild(template.content.cloneNode(true));",
-    "  template.parentNode.insertBefore(screen, template);",
-    `  document.documentElement.classList.add(${JSON.stringify(ids.showing)});`,
+    "  function show() {",
+    "    try {",
+    `      var names = ${JSON.stringify(sessionNames)};`,
+    "      for (var i = 0; i < names.length; i++) if (window.localStorage.getItem(names[i]) !== null) return false;",
+    "    } catch (error) {",
+    "      return false;",
+    "    }",
+    `    var template = document.getElementById(${JSON.stringify(ids.template)});`,
+    "    if (!template || !template.content) return false;",
+    '    var screen = document.createElement("div");',
+    `    screen.id = ${JSON.stringify(ids.screen)};`,
+    "    screen.appendChild(template.content.cloneNode(true));",
+    "    template.parentNode.insertBefore(screen, template);",
+    `    document.documentElement.classList.add(${JSON.stringify(ids.showing)});`,
+    "    return true;",
+    "  }",
+    '  if (!show() || document.visibilityState !== "visible" || !window.requestAnimationFrame) return start();',
+    "  setTimeout(start, 3000);",
+    "  function afterPaint() {",
+    "    setTimeout(start, 0);",
+    "  }",
+    "  requestAnimationFrame(function () {",
+    "    requestAnimationFrame(function () {",
+    "      var fonts = document.fonts;",
+    '      if (fonts && fonts.status === "loading") fonts.ready.then(afterPaint, afterPaint);',
+    "      else afterPaint();",
+    "    });",
+    "  });",
     "})();",
   ].join("\n");
+}
+
+/**
+ * The app's scripts (`<script src=… defer>`) of `html`: their addresses, and the page without
+ * them, each named as a preload at the end of the head instead (after the fonts' preloads), so
+ * that it is fetched at once.
+ */
+export function takeOutScripts(html) {
+  const tags = [...html.matchAll(/<script src="([^"]+)" defer><\/script>\s*/g)];
+  if (tags.length === 0) throw new Error("index.html names no deferred script");
+  let page = html;
+  for (const [tag] of tags) page = page.replace(tag, "");
+  const sources = tags.map((match) => match[1]);
+  if (!page.includes("</head>")) throw new Error("index.html has no </head>");
+  const preloads = sources.map((src) => `<link rel="preload" href="${src}" as="script">\n`).join("");
+  return { html: page.replace("</head>", `${preloads}</head>`), sources };
 }
 
 /** The @font-face rules of the form's faces: the basic files the page preloads, under the app's names. */
@@ -195,10 +244,11 @@ export async function preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHr
   const page = join(dir, "index.html");
   const before = readFileSync(page, "utf8");
   const css = [...fontFaceRules(fonts, fontHrefs, unicodeRange(basicRanges)), first.css].join("\n");
-  const after = withPreDrawnForm(before, {
+  const { html, sources } = takeOutScripts(before);
+  const after = withPreDrawnForm(html, {
     css,
     markup: preDrawnMarkup(first.html),
-    script: showScript(storedSessionNames(root)),
+    script: showScript(storedSessionNames(root), sources),
   });
   writeFileSync(page, after);
   return { bytes: after.length - before.length };

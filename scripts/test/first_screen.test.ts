@@ -8,6 +8,7 @@ import {
   preDrawnMarkup,
   rulesFor,
   showScript,
+  takeOutScripts,
   unicodeRange,
   withPreDrawnForm,
 } from "../first_screen.mjs";
@@ -16,23 +17,45 @@ import { root } from "../lib.mjs";
 const SESSION = JSON.parse(readFileSync(join(root, "app", "src", "first_screen.json"), "utf8"))
   .storedSession as string[];
 
-/** Runs the page's script against a stand-in page whose local storage holds `stored` (or throws). */
-function runShowScript(stored: Record<string, string> | "storage disabled") {
+interface StandInPage {
+  stored: Record<string, string> | "storage disabled";
+  visibility?: "visible" | "hidden";
+  fontsLoading?: boolean;
+}
+
+/**
+ * Runs the page's script against a stand-in page; answers what it put on the page, and `step`,
+ * which runs the frames and timers the script asked for (the frames first, as a browser would).
+ */
+function runShowScript({ stored, visibility = "visible", fontsLoading = false }: StandInPage) {
   const inserted: { id: string; content: unknown }[] = [];
   const classes: string[] = [];
-  const templateContent = { cloned: 0, cloneNode: () => ({ copyOf: "template" }) };
+  const scripts: { src: string; async: boolean }[] = [];
+  const frames: (() => void)[] = [];
+  const timers: { run: () => void; ms: number }[] = [];
+  let fontsDone = () => undefined as unknown;
   const template = {
-    content: templateContent,
+    content: { cloneNode: () => ({ copyOf: "template" }) },
     parentNode: {
       insertBefore: (node: { id: string; children: unknown[] }) =>
         inserted.push({ id: node.id, content: node.children[0] }),
     },
   };
   const document = {
+    visibilityState: visibility,
+    fonts: {
+      status: fontsLoading ? "loading" : "loaded",
+      ready: new Promise((resolve) => {
+        fontsDone = resolve;
+      }),
+    },
     getElementById: (id: string) => (id === PRE_DRAWN_IDS.template ? template : null),
-    createElement: () => {
+    createElement: (tag: string) => {
       const children: unknown[] = [];
-      return { id: "", children, appendChild: (child: unknown) => children.push(child) };
+      return { tag, id: "", src: "", async: true, children, appendChild: (child: unknown) => children.push(child) };
+    },
+    body: {
+      appendChild: (script: { src: string; async: boolean }) => scripts.push({ src: script.src, async: script.async }),
     },
     documentElement: { classList: { add: (name: string) => classes.push(name) } },
   };
@@ -42,12 +65,37 @@ function runShowScript(stored: Record<string, string> | "storage disabled") {
       return stored[name] ?? null;
     },
   };
-  runInNewContext(showScript(SESSION), { window: { localStorage }, document });
-  return { inserted, classes };
+  const window = { localStorage, requestAnimationFrame: (run: () => void) => frames.push(run) };
+  const setTimeout = (run: () => void, ms: number) => timers.push({ run, ms });
+  runInNewContext(showScript(SESSION, ["/a.js", "/b.js"]), {
+    window,
+    document,
+    setTimeout,
+    requestAnimationFrame: window.requestAnimationFrame,
+  });
+  const step = {
+    frame: () => frames.shift()?.(),
+    /** Runs the timers asked for with at most `ms`. */
+    timers: (ms: number) => {
+      const due = timers.filter((timer) => timer.ms <= ms);
+      timers.splice(0, timers.length, ...timers.filter((timer) => timer.ms > ms));
+      for (const timer of due) timer.run();
+    },
+    fontsLoaded: async () => {
+      fontsDone(undefined);
+      await new Promise((resolve) => setImmediate(resolve));
+    },
+  };
+  return { inserted, classes, scripts, step };
 }
 
+const BOTH = [
+  { src: "/a.js", async: false },
+  { src: "/b.js", async: false },
+];
+
 describe("the script that shows the form drawn ahead", () => {
-  const cases: { name: string; stored: Record<string, string> | "storage disabled"; shown: boolean }[] = [
+  const cases: { name: string; stored: StandInPage["stored"]; shown: boolean }[] = [
     { name: "nothing stored", stored: {}, shown: true },
     { name: "only other values stored", stored: { "kavo_plain.text_image": "x" }, shown: true },
     { name: "an access token stored", stored: { [SESSION[0]!]: "v1.sealed" }, shown: false },
@@ -61,17 +109,50 @@ describe("the script that shows the form drawn ahead", () => {
     { name: "local storage refused", stored: "storage disabled", shown: false },
   ];
   for (const { name, stored, shown } of cases) {
-    test(`${name}: ${shown ? "shown" : "not shown"}`, () => {
-      const { inserted, classes } = runShowScript(stored);
+    test(`${name}: ${shown ? "shown, the app's code after its first paint" : "not shown, the app's code at once"}`, () => {
+      const { inserted, classes, scripts } = runShowScript({ stored });
       assert.deepEqual(inserted, shown ? [{ id: PRE_DRAWN_IDS.screen, content: { copyOf: "template" } }] : []);
       assert.deepEqual(classes, shown ? [PRE_DRAWN_IDS.showing] : []);
+      assert.deepEqual(scripts, shown ? [] : BOTH);
     });
   }
+
+  test("with the form shown, the app's code starts after two frames and the fonts, in order, once", async () => {
+    const { scripts, step } = runShowScript({ stored: {}, fontsLoading: true });
+    step.frame();
+    step.frame();
+    step.timers(0);
+    assert.deepEqual(scripts, []);
+    await step.fontsLoaded();
+    step.timers(0);
+    assert.deepEqual(scripts, BOTH);
+    step.timers(3000);
+    assert.deepEqual(scripts, BOTH);
+  });
+
+  test("a page whose frames stall starts within 3 s; a hidden page starts at once", () => {
+    const stalled = runShowScript({ stored: {} });
+    stalled.step.timers(2999);
+    assert.deepEqual(stalled.scripts, []);
+    stalled.step.timers(3000);
+    assert.deepEqual(stalled.scripts, BOTH);
+    const hidden = runShowScript({ stored: {}, visibility: "hidden" });
+    assert.equal(hidden.inserted.length, 1);
+    assert.deepEqual(hidden.scripts, BOTH);
+  });
 });
 
 describe("writing the form into index.html", () => {
   const page =
     '<html><head><style id="expo-reset">#root{}</style></head><body><div id="root"></div><script src="/a.js" defer></script></body></html>';
+
+  test("the app's scripts become preloads, started by the page's script", () => {
+    const { html, sources } = takeOutScripts(page);
+    assert.deepEqual(sources, ["/a.js"]);
+    assert.doesNotMatch(html, /<script src=/);
+    assert.ok(html.indexOf('<link rel="preload" href="/a.js" as="script">') < html.indexOf("</head>"));
+    assert.throws(() => takeOutScripts("<html><head></head><body></body></html>"), /no deferred script/);
+  });
 
   test("the style goes into the head, the template and its script after the root, before the bundle", () => {
     const html = withPreDrawnForm(page, { css: ".r-1{flex:1}", markup: "<div>form</div>", script: "run()" });
