@@ -99,10 +99,13 @@ function sizes(buffer) {
   };
 }
 
-/** The main bundle (the script the page names) and the other chunks of an export. */
+/**
+ * The main bundle (the script the page names, as a script or, where the page starts it itself,
+ * as a preload) and the other chunks of an export.
+ */
 export function readExport(dist) {
   const html = readFileSync(join(dist, "index.html"), "utf8");
-  const main = [...html.matchAll(/<script src="\/?([^"]+\.js)"/g)].map((match) => match[1]);
+  const main = [...html.matchAll(/<(?:script src|link rel="preload" href)="\/?([^"]+\.js)"/g)].map((match) => match[1]);
   if (main.length === 0) throw new Error(`${dist}/index.html names no script`);
   const jsDir = join(dist, "_expo", "static", "js", "web");
   const all = readdirSync(jsDir)
