@@ -18,6 +18,11 @@ export const PRE_DRAWN_IDS = {
   showing: "first-screen",
   /** The pre-drawn copy of an element's test id, so that only the app's elements carry test ids. */
   idAttribute: "data-first-screen-id",
+  /**
+   * On the copy, the learner's last press of one of its buttons ("press:ID") or of the return
+   * key in one of its fields ("submit:ID"), which the app repeats once it has taken over.
+   */
+  pressedAttribute: "data-first-screen-pressed",
 };
 
 /** Widths the form is drawn at: its markup must not depend on the width, or it is not pre-drawn. */
@@ -79,8 +84,21 @@ export function showScript(sessionNames, sources) {
     `    screen.id = ${JSON.stringify(ids.screen)};`,
     "    screen.appendChild(template.content.cloneNode(true));",
     "    template.parentNode.insertBefore(screen, template);",
+    "    notePresses(screen);",
     `    document.documentElement.classList.add(${JSON.stringify(ids.showing)});`,
     "    return true;",
+    "  }",
+    "  function notePresses(screen) {",
+    "    function note(kind, element) {",
+    `      if (element) screen.setAttribute(${JSON.stringify(ids.pressedAttribute)}, kind + ":" + element.getAttribute(${JSON.stringify(ids.idAttribute)}));`,
+    "    }",
+    '    screen.addEventListener("click", function (event) {',
+    `      note("press", event.target.closest ? event.target.closest(${JSON.stringify(`button[${ids.idAttribute}]`)}) : null);`,
+    "    });",
+    '    screen.addEventListener("keydown", function (event) {',
+    "      var field = event.target;",
+    `      if (event.key === "Enter" && field.tagName === "INPUT" && field.hasAttribute(${JSON.stringify(ids.idAttribute)})) note("submit", field);`,
+    "    });",
     "  }",
     '  if (!show() || document.visibilityState !== "visible" || !window.requestAnimationFrame) return start();',
     "  setTimeout(start, 3000);",
@@ -228,7 +246,12 @@ export async function preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHr
   } catch (error) {
     return { skipped: error.message };
   }
-  const browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  let browser;
+  try {
+    browser = await chromium.launch({ executablePath, headless: true, args: ["--disable-gpu"] });
+  } catch (error) {
+    return { skipped: `Chromium did not start (${error.message.split("\n")[0]})` };
+  }
   let drawn;
   try {
     drawn = [];

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { TextInput, View } from "react-native";
+import { Pressable, Text, TextInput, View } from "react-native";
 import { webStorageName } from "../src/api/web_cipher";
 import firstScreen from "../src/first_screen.json";
 import { act, isWeb, render, screen } from "./render";
@@ -10,6 +10,7 @@ test("the build's test for a stored session names the web store's token entries"
   );
 });
 
+/** A small sign-in form; `seen` records the changes it hears of, and the e-mail at a press or a return key. */
 function Form({ seen }: { seen: Record<string, string> }) {
   const [email, setEmail] = useState("");
   const [password, setPassword] = useState("");
@@ -30,7 +31,18 @@ function Form({ seen }: { seen: Record<string, string> }) {
           seen.password = text;
           setPassword(text);
         }}
+        onSubmitEditing={() => {
+          seen.submitted = email;
+        }}
       />
+      <Pressable
+        testID="login-submit"
+        onPress={() => {
+          seen.pressed = email;
+        }}
+      >
+        <Text>Login</Text>
+      </Pressable>
     </View>
   );
 }
@@ -43,8 +55,8 @@ describeOnWeb("the app taking over the form drawn ahead into the page", () => {
     takeOver: (doc: Document) => void;
   };
 
-  /** The page as the build leaves it: the copy shown, the app's root hidden. */
-  function drawAhead(fields: Record<string, string>): HTMLElement {
+  /** The page as the build leaves it: the copy shown, the app's root hidden; `pressed` as the page notes it. */
+  function drawAhead(fields: Record<string, string>, pressed?: string): HTMLElement {
     document.documentElement.classList.add("first-screen");
     const style = document.createElement("style");
     style.id = "first-screen-style";
@@ -57,8 +69,25 @@ describeOnWeb("the app taking over the form drawn ahead into the page", () => {
       input.value = value;
       copy.appendChild(input);
     }
+    const button = document.createElement("button");
+    button.setAttribute("data-first-screen-id", "login-submit");
+    copy.appendChild(button);
+    if (pressed) copy.setAttribute("data-first-screen-pressed", pressed);
     document.body.appendChild(copy);
     return copy;
+  }
+
+  /** Takes over with the test library's container standing in for the app's root. */
+  async function takeOverInRoot(): Promise<void> {
+    let appRoot: HTMLElement = screen.getByTestId("login-email");
+    while (appRoot.parentElement && appRoot.parentElement !== document.body) appRoot = appRoot.parentElement;
+    const previousId = appRoot.id;
+    appRoot.id = "root";
+    try {
+      await act(() => takeOver(document));
+    } finally {
+      appRoot.id = previousId;
+    }
   }
 
   afterEach(() => {
@@ -74,16 +103,7 @@ describeOnWeb("the app taking over the form drawn ahead into the page", () => {
     const typedPassword = copy.querySelector<HTMLInputElement>('[data-first-screen-id="login-password"]')!;
     typedPassword.focus();
     typedPassword.setSelectionRange(2, 4);
-    // The app's root is where the app draws: the test library's container stands in for it.
-    let appRoot: HTMLElement = screen.getByTestId("login-email");
-    while (appRoot.parentElement && appRoot.parentElement !== document.body) appRoot = appRoot.parentElement;
-    const previousId = appRoot.id;
-    appRoot.id = "root";
-    try {
-      await act(() => takeOver(document));
-    } finally {
-      appRoot.id = previousId;
-    }
+    await takeOverInRoot();
     expect(seen).toEqual({ email: "early@example.com", password: "secret" });
     expect(screen.getByTestId("login-email").value).toBe("early@example.com");
     const focused = document.activeElement as HTMLInputElement;
@@ -103,5 +123,18 @@ describeOnWeb("the app taking over the form drawn ahead into the page", () => {
     document.documentElement.classList.add("first-screen");
     await act(() => takeOver(document));
     expect(document.documentElement.classList.contains("first-screen")).toBe(false);
+  });
+
+  test.each([
+    ["press:login-submit", "pressed"],
+    ["submit:login-password", "submitted"],
+  ])("a press noted on the copy (%s) is made on the app's own, with the carried values in", async (pressed, what) => {
+    const seen: Record<string, string> = {};
+    await render(<Form seen={seen} />);
+    drawAhead({ "login-email": "early@example.com", "login-password": "secret" }, pressed);
+    await takeOverInRoot();
+    expect(seen[what]).toBeUndefined();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(seen[what]).toBe("early@example.com");
   });
 });

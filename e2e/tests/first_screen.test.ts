@@ -23,17 +23,25 @@ const artifact = (name: string) => {
   return join(artifactsDir, name);
 };
 
-/** Holds back the app's code until `release` is called: the page shows only what index.html brings. */
-async function holdBundle(page: Page): Promise<{ release: () => void }> {
-  let release: () => void = () => undefined;
+/**
+ * Holds back the app's code until `release` is called: the page shows only what index.html
+ * brings. Released, the held request goes on and nothing is held any more.
+ */
+async function holdBundle(page: Page): Promise<{ release: () => Promise<void> }> {
+  let go: () => void = () => undefined;
   const released = new Promise<void>((resolve) => {
-    release = resolve;
+    go = resolve;
   });
   await page.route(BUNDLE, async (route) => {
     await released;
     await route.continue();
   });
-  return { release };
+  return {
+    release: async () => {
+      go();
+      await page.unrouteAll({ behavior: "wait" });
+    },
+  };
 }
 
 /** The app has taken over: the copy drawn ahead is gone and the app's form is on the page. */
@@ -72,7 +80,7 @@ describe("the sign-in form drawn into the page ahead of the app", { skip: browse
     await settled(page);
     const ahead = await page.screenshot();
 
-    bundle.release();
+    await bundle.release();
     await appTookOver(page);
     await settled(page);
     const own = await page.screenshot();
@@ -89,7 +97,6 @@ describe("the sign-in form drawn into the page ahead of the app", { skip: browse
     }
     assert.equal(await page.locator("#first-screen-style").count(), 0);
     assert.match(page.url(), /\/login$/);
-    await page.unroute(BUNDLE);
     // Start-up itself warned of nothing: the sounds were preloaded, the fonts loaded.
     assert.deepEqual(
       consoleWarnings.filter((text) => !/Password field is not contained in a form/.test(text)),
@@ -97,8 +104,28 @@ describe("the sign-in form drawn into the page ahead of the app", { skip: browse
     );
   });
 
-  test("what is typed before the app is ready carries over, cursor and all, and signs in", async () => {
+  test("what is typed before the app is ready carries over, cursor and all, and the return key signs in", async () => {
     const { page } = run.session;
+    const bundle = await holdBundle(page);
+    await page.goto(run.server.url, { waitUntil: "commit" });
+    const ahead = (id: string) => page.locator(`#first-screen [data-first-screen-id="${id}"]`);
+    await ahead("login-email").fill(learner.email);
+    await ahead("login-password").click();
+    await page.keyboard.type(`${learner.password}!`);
+    await page.keyboard.press("ArrowLeft");
+    await page.keyboard.press("Delete");
+    const { shown } = pageLocators(page);
+    // Pressed while only the copy is there: the app presses it again once it has the values.
+    await page.keyboard.press("Enter");
+
+    await bundle.release();
+    await shown("screen-home").waitFor({ timeout: 30_000 });
+    assert.equal(await page.locator("#first-screen").count(), 0);
+  });
+
+  test("the cursor carries over with the typed values", async () => {
+    const { page } = run.session;
+    await page.evaluate(() => window.localStorage.clear());
     const bundle = await holdBundle(page);
     await page.goto(run.server.url, { waitUntil: "commit" });
     const ahead = (id: string) => page.locator(`#first-screen [data-first-screen-id="${id}"]`);
@@ -107,9 +134,8 @@ describe("the sign-in form drawn into the page ahead of the app", { skip: browse
     await page.keyboard.type(learner.password);
     await page.keyboard.press("ArrowLeft");
 
-    bundle.release();
+    await bundle.release();
     await appTookOver(page);
-    await page.unroute(BUNDLE);
     const { shown } = pageLocators(page);
     assert.equal(await shown("login-email").inputValue(), learner.email);
     assert.equal(await shown("login-password").inputValue(), learner.password);
@@ -118,9 +144,16 @@ describe("the sign-in form drawn into the page ahead of the app", { skip: browse
       return { id: field?.getAttribute("data-testid"), at: field?.selectionStart };
     });
     assert.deepEqual(focus, { id: "login-password", at: learner.password.length - 1 });
-    // The app holds the carried values as its own: the form signs in with them.
-    await page.keyboard.press("Enter");
-    await shown("screen-home").waitFor({ timeout: 30_000 });
+  });
+
+  test("a button pressed on the copy is pressed on the app's form once it has taken over", async () => {
+    const { page } = run.session;
+    const bundle = await holdBundle(page);
+    await page.goto(run.server.url, { waitUntil: "commit" });
+    await page.locator('#first-screen [data-first-screen-id="login-create-account"]').click();
+    await bundle.release();
+    await pageLocators(page).shown("screen-register").waitFor({ timeout: 30_000 });
+    assert.match(page.url(), /\/register$/);
   });
 
   test("a visit with a stored session never shows the form drawn ahead", async () => {

@@ -117,6 +117,13 @@ describe("the written exercises in the browser", { skip: browserSkip() }, () => 
     await screenshot(run.page, "meaning-writing");
     await inScreen(meaning, "meaning-field").fill("to become aware");
     await inScreen(meaning, "meaning-field").press("Enter");
+    // The return key closes the field (the keyboard, on a phone), and hands nothing in. The field
+    // lets go of the focus on a later turn: typing on before then would land wherever the focus,
+    // taken back, puts the cursor.
+    await waitUntil(
+      () => inScreen(meaning, "meaning-field").evaluate((field) => field !== document.activeElement),
+      "the return key closing the field",
+    );
     assert.equal(await inScreen(meaning, "meaning-field").inputValue(), "to become aware");
     await inScreen(meaning, "meaning-field").press("End");
     await inScreen(meaning, "meaning-field").pressSequentially(" of something ");

@@ -34,6 +34,8 @@ function runShowScript({ stored, visibility = "visible", fontsLoading = false }:
   const frames: (() => void)[] = [];
   const timers: { run: () => void; ms: number }[] = [];
   let fontsDone = () => undefined as unknown;
+  const listeners = new Map<string, (event: unknown) => void>();
+  const attributes = new Map<string, string>();
   const template = {
     content: { cloneNode: () => ({ copyOf: "template" }) },
     parentNode: {
@@ -52,7 +54,16 @@ function runShowScript({ stored, visibility = "visible", fontsLoading = false }:
     getElementById: (id: string) => (id === PRE_DRAWN_IDS.template ? template : null),
     createElement: (tag: string) => {
       const children: unknown[] = [];
-      return { tag, id: "", src: "", async: true, children, appendChild: (child: unknown) => children.push(child) };
+      return {
+        tag,
+        id: "",
+        src: "",
+        async: true,
+        children,
+        appendChild: (child: unknown) => children.push(child),
+        addEventListener: (type: string, listener: (event: unknown) => void) => listeners.set(type, listener),
+        setAttribute: (name: string, value: string) => attributes.set(name, value),
+      };
     },
     body: {
       appendChild: (script: { src: string; async: boolean }) => scripts.push({ src: script.src, async: script.async }),
@@ -86,7 +97,19 @@ function runShowScript({ stored, visibility = "visible", fontsLoading = false }:
       await new Promise((resolve) => setImmediate(resolve));
     },
   };
-  return { inserted, classes, scripts, step };
+  return { inserted, classes, scripts, step, listeners, attributes };
+}
+
+/** A stand-in element of the copy: a tag, and the copy's id when it has one. */
+function copyElement(tagName: string, id?: string) {
+  const self = {
+    tagName,
+    hasAttribute: (name: string) => name === PRE_DRAWN_IDS.idAttribute && id !== undefined,
+    getAttribute: (name: string) => (name === PRE_DRAWN_IDS.idAttribute ? (id ?? null) : null),
+    closest: (selector: string) =>
+      tagName === "BUTTON" && id !== undefined && selector.startsWith("button[") ? self : null,
+  };
+  return self;
 }
 
 const BOTH = [
@@ -128,6 +151,21 @@ describe("the script that shows the form drawn ahead", () => {
     assert.deepEqual(scripts, BOTH);
     step.timers(3000);
     assert.deepEqual(scripts, BOTH);
+  });
+
+  test("the learner's last press on the copy, of a button or of the return key in a field, is noted on it", () => {
+    const { listeners, attributes } = runShowScript({ stored: {} });
+    const pressed = () => attributes.get(PRE_DRAWN_IDS.pressedAttribute);
+    const click = (target: unknown) => listeners.get("click")!({ target });
+    const key = (key: string, target: unknown) => listeners.get("keydown")!({ key, target });
+    click(copyElement("DIV"));
+    key("a", copyElement("INPUT", "login-email"));
+    key("Enter", copyElement("DIV", "screen-login"));
+    assert.equal(pressed(), undefined);
+    key("Enter", copyElement("INPUT", "login-password"));
+    assert.equal(pressed(), "submit:login-password");
+    click(copyElement("BUTTON", "login-create-account"));
+    assert.equal(pressed(), "press:login-create-account");
   });
 
   test("a page whose frames stall starts within 3 s; a hidden page starts at once", () => {

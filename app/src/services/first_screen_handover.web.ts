@@ -3,7 +3,8 @@
  * bundle has arrived), with the app's root hidden beneath it. When the app's own first screen is
  * laid out, it takes over in the same frame: the root is shown, the pre-drawn copy removed, and
  * what the learner typed into the copy's fields, and where the cursor was, carried over to the
- * app's fields of the same test id.
+ * app's fields of the same test id. A press of one of the copy's buttons, or of the return key in
+ * one of its fields, is repeated on the app's own once the carried values are in.
  */
 
 /** The ids the build writes into the page (scripts/first_screen.mjs). */
@@ -11,6 +12,7 @@ const SCREEN_ID = "first-screen";
 const STYLE_ID = "first-screen-style";
 const SHOWING_CLASS = "first-screen";
 const ID_ATTRIBUTE = "data-first-screen-id";
+const PRESSED_ATTRIBUTE = "data-first-screen-pressed";
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -54,16 +56,37 @@ export function takeOver(doc: Document | undefined): void {
   }
   const focusTarget = focused ? counterpart(focused) : null;
   const selection = isField(focused) ? [focused.selectionStart, focused.selectionEnd] : [null, null];
+  const pressed = pressedOn(preDrawn, counterpart);
   preDrawn.remove();
   doc.getElementById(STYLE_ID)?.remove();
-  if (!(focusTarget instanceof HTMLElement)) return;
-  focusTarget.focus();
-  const [start, end] = selection;
-  if (isField(focusTarget) && start !== null && start !== undefined) {
-    try {
-      focusTarget.setSelectionRange(start, end ?? start);
-    } catch {
-      // A field kind without a selection (an e-mail input in some browsers): the cursor stays at the end.
+  if (focusTarget instanceof HTMLElement) {
+    focusTarget.focus();
+    const [start, end] = selection;
+    if (isField(focusTarget) && start !== null && start !== undefined) {
+      try {
+        focusTarget.setSelectionRange(start, end ?? start);
+      } catch {
+        // A field kind without a selection (an e-mail input in some browsers): the cursor stays at the end.
+      }
     }
   }
+  // On the next turn, when the screen has been drawn with the carried values.
+  if (pressed) setTimeout(pressed, 0);
+}
+
+/** The press the learner made on the copy, as the same press on the app's element, or undefined. */
+function pressedOn(preDrawn: Element, counterpart: (element: Element) => Element | null): (() => void) | undefined {
+  const [kind, id] = (preDrawn.getAttribute(PRESSED_ATTRIBUTE) ?? "").split(/:(.*)/s);
+  if (!id) return undefined;
+  let copy: Element | undefined;
+  for (const element of preDrawn.querySelectorAll(`[${ID_ATTRIBUTE}]`)) {
+    if (element.getAttribute(ID_ATTRIBUTE) === id) copy = element;
+  }
+  const own = copy ? counterpart(copy) : null;
+  if (!(own instanceof HTMLElement)) return undefined;
+  if (kind === "press") return () => own.click();
+  if (kind === "submit" && isField(own)) {
+    return () => own.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+  }
+  return undefined;
 }
