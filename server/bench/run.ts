@@ -6,7 +6,8 @@
  * Linux: it moves less than the rates when other work loads the machine).
  *
  * Settings (environment): BENCH_CONNECTIONS (50), BENCH_SECONDS (5 per case), BENCH_WORKERS
- * (load generator threads, 4), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
+ * (load generator threads; by default two per server process measured, at least 4, at most half
+ * the cores), BENCH_LEARNERS (300), BENCH_CASES (which cases, comma-separated:
  * progress, texts, stats, stats-one by default; review, GET /api/review for decks of 500 and
  * 5,000 words; also levels and health, for comparison),
  * BENCH_SERVER_FLAGS (extra node flags for the server, such as --cpu-prof).
@@ -39,7 +40,16 @@ import { type LessonServices, lessonServices } from "../src/services/lessons.ts"
 const here = dirname(fileURLToPath(import.meta.url));
 const CONNECTIONS = Number(process.env.BENCH_CONNECTIONS) || 50;
 const SECONDS = Number(process.env.BENCH_SECONDS) || 5;
-const WORKERS = Number(process.env.BENCH_WORKERS) || 4;
+/**
+ * Load generator threads for a number of server processes. Four threads drive one process well
+ * but no more than about 2.5 raw node:http processes: with a fixed four, the ceiling measured for
+ * four processes was the generator's own, not the server's.
+ */
+function loadThreads(processes: number): number {
+  const set = Number(process.env.BENCH_WORKERS);
+  if (Number.isInteger(set) && set > 0) return set;
+  return Math.max(4, Math.min(2 * processes, Math.floor(availableParallelism() / 2)));
+}
 const LEARNERS = Number(process.env.BENCH_LEARNERS) || 300;
 const HISTORY = 1000;
 /** The deck sizes of the review case, measured side by side. */
@@ -71,7 +81,12 @@ interface Figure {
   errors: number;
   statuses: Record<string, number>;
   /** CPU time the measured processes spent per request (all their threads), where it can be read. */
-  cpuUsPerRequest?: number;
+  cpuUsPerRequest: number | undefined;
+  /** CPU time PostgreSQL (every process of its server) spent per request, where it can be read. */
+  dbCpuUsPerRequest: number | undefined;
+  /** Load generator threads, and the share of their time they were busy (1: saturated). */
+  loadThreads: number;
+  loadBusy: number;
 }
 
 type Connection = LoadJob["connections"][number];
@@ -121,10 +136,11 @@ async function measure(
   name: string,
   processes: number,
   job: Omit<LoadJob, "durationMs">,
-  pid?: number,
+  pids: { server?: number; database?: number } = {},
 ): Promise<Figure> {
+  const threads = loadThreads(processes);
   const runFor = (durationMs: number): Promise<LoadReport[]> => {
-    const shares = Array.from({ length: WORKERS }, (_, w) => job.connections.filter((_, i) => i % WORKERS === w));
+    const shares = Array.from({ length: threads }, (_, w) => job.connections.filter((_, i) => i % threads === w));
     return Promise.all(
       shares
         .filter((connections) => connections.length > 0)
@@ -144,11 +160,21 @@ async function measure(
     );
   };
   await runFor(1000);
-  const cpuBefore = pid === undefined ? undefined : treeCpuMs(pid);
+  const cpuOf = (pid: number | undefined) => (pid === undefined ? undefined : treeCpuMs(pid));
+  const cpuBefore = cpuOf(pids.server);
+  const dbCpuBefore = cpuOf(pids.database);
+  // The load threads run in this process: its CPU time is theirs (the main thread only waits).
+  const loadBefore = process.cpuUsage();
   const started = performance.now();
   const reports = await runFor(SECONDS * 1000);
   const elapsed = (performance.now() - started) / 1000;
-  const cpuAfter = pid === undefined ? undefined : treeCpuMs(pid);
+  const load = process.cpuUsage(loadBefore);
+  const cpuAfter = cpuOf(pids.server);
+  const dbCpuAfter = cpuOf(pids.database);
+  const perRequest = (before: number | undefined, after: number | undefined) =>
+    before !== undefined && after !== undefined && latencies.length > 0
+      ? ((after - before) * 1000) / latencies.length
+      : undefined;
   const latencies = reports.flatMap((r) => r.latenciesMs).sort((a, b) => a - b);
   const statuses: Record<string, number> = {};
   for (const report of reports) {
@@ -162,9 +188,10 @@ async function measure(
     p99: percentile(latencies, 99),
     errors: reports.reduce((sum, r) => sum + r.errors, 0),
     statuses,
-    ...(cpuBefore !== undefined && cpuAfter !== undefined && latencies.length > 0
-      ? { cpuUsPerRequest: ((cpuAfter - cpuBefore) * 1000) / latencies.length }
-      : {}),
+    cpuUsPerRequest: perRequest(cpuBefore, cpuAfter),
+    dbCpuUsPerRequest: perRequest(dbCpuBefore, dbCpuAfter),
+    loadThreads: threads,
+    loadBusy: (load.user + load.system) / 1e6 / (elapsed * Math.min(threads, job.connections.length)),
   };
 }
 
@@ -224,24 +251,46 @@ function processCounts(list: string): number[] {
   return [...new Set(counts)];
 }
 
+/**
+ * The process id of the PostgreSQL server (the parent of a connection's backend) when it runs on
+ * this machine and /proc shows it; undefined otherwise.
+ */
+function postgresServerPid(backend: number): number | undefined {
+  try {
+    const text = readFileSync(`/proc/${backend}/stat`, "utf8");
+    const ppid = Number(text.slice(text.lastIndexOf(")") + 2).split(" ")[1]);
+    return Number.isInteger(ppid) && ppid > 1 ? ppid : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A fresh PostgreSQL database for the run, and how to drop it. */
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+async function freshPostgres(): Promise<{ url: string; serverPid: number | undefined; drop: () => Promise<void> }> {
   const admin = process.env.BENCH_DATABASE_URL || process.env.TEST_DATABASE_URL;
   if (!admin) throw new Error("--db postgres needs BENCH_DATABASE_URL or TEST_DATABASE_URL");
   const name = `bench_${randomBytes(6).toString("hex")}`;
-  const query = async (text: string) => {
+  const query = async <T>(text: string, then: (result: pg.QueryResult) => T): Promise<T> => {
     const client = new pg.Client({ connectionString: admin });
     await client.connect();
     try {
-      await client.query(text);
+      return then(await client.query(text));
     } finally {
       await client.end();
     }
   };
-  await query(`create database ${name}`);
+  // Read while the connection is open: its backend process ends with it.
+  const serverPid = await query("select pg_backend_pid() as pid", (result) =>
+    postgresServerPid(Number(result.rows[0]?.pid)),
+  );
+  await query(`create database ${name}`, () => undefined);
   const url = new URL(admin);
   url.pathname = `/${name}`;
-  return { url: url.toString(), drop: () => query(`drop database if exists ${name} with (force)`) };
+  return {
+    url: url.toString(),
+    serverPid,
+    drop: () => query(`drop database if exists ${name} with (force)`, () => undefined),
+  };
 }
 
 /** raw node:http answering a small JSON, on as many processes sharing one port as its argument says. */
@@ -414,7 +463,7 @@ async function main(): Promise<void> {
             "raw node:http, small JSON",
             processes,
             { port: raw.port, method: "GET", connections: each(() => ({ path: "/", headers: {} })) },
-            raw.child.pid,
+            { server: raw.child.pid },
           ),
         );
       } finally {
@@ -428,7 +477,17 @@ async function main(): Promise<void> {
       try {
         for (const [key, name, job] of cases) {
           if (chosen.includes(key))
-            figures.push(await measure(name, processes, { ...job, port: server.port }, server.child.pid));
+            figures.push(
+              await measure(
+                name,
+                processes,
+                { ...job, port: server.port },
+                {
+                  server: server.child.pid,
+                  database: postgres?.serverPid,
+                },
+              ),
+            );
         }
       } finally {
         await stop(server.child);
@@ -500,25 +559,38 @@ function report(figures: Figure[], database: string): void {
   for (const f of figures) if (f.name.startsWith("raw node:http")) ceilings.set(f.processes, f.rps);
   const first = new Map<string, number>();
   for (const f of figures) if (!first.has(f.name)) first.set(f.name, f.rps);
-  const rows = figures.map((f) => [
-    f.name,
-    String(f.processes),
-    f.rps.toFixed(0),
-    f.p50.toFixed(1),
-    f.p99.toFixed(1),
-    (f.rps / (ceilings.get(f.processes) ?? f.rps)).toFixed(2),
-    (f.rps / (first.get(f.name) ?? f.rps)).toFixed(2),
-    f.cpuUsPerRequest === undefined ? "-" : f.cpuUsPerRequest.toFixed(0),
-    Object.entries(f.statuses)
-      .map(([status, n]) => `${status} x${n}`)
-      .join(", ") + (f.errors ? `, failed x${f.errors}` : ""),
-  ]);
-  const head = ["case", "processes", "req/s", "p50 ms", "p99 ms", "ratio to raw", "scaling", "CPU µs/req", "replies"];
+  const micros = (value: number | undefined) => (value === undefined ? "-" : value.toFixed(0));
+  const withDb = figures.some((f) => f.dbCpuUsPerRequest !== undefined);
+  const columns: [head: string, cell: (f: Figure) => string][] = [
+    ["case", (f) => f.name],
+    ["processes", (f) => String(f.processes)],
+    ["req/s", (f) => f.rps.toFixed(0)],
+    ["p50 ms", (f) => f.p50.toFixed(1)],
+    ["p99 ms", (f) => f.p99.toFixed(1)],
+    ["ratio to raw", (f) => (f.rps / (ceilings.get(f.processes) ?? f.rps)).toFixed(2)],
+    ["scaling", (f) => (f.rps / (first.get(f.name) ?? f.rps)).toFixed(2)],
+    ["CPU µs/req", (f) => micros(f.cpuUsPerRequest)],
+    ...(withDb
+      ? [["db CPU µs/req", (f: Figure) => micros(f.dbCpuUsPerRequest)] as [string, (f: Figure) => string]]
+      : []),
+    ["load threads", (f) => `${f.loadThreads} at ${(f.loadBusy * 100).toFixed(0)}%`],
+    [
+      "replies",
+      (f) =>
+        Object.entries(f.statuses)
+          .map(([status, n]) => `${status} x${n}`)
+          .join(", ") + (f.errors ? `, failed x${f.errors}` : ""),
+    ],
+  ];
+  const head = columns.map(([name]) => name);
+  const rows = figures.map((f) => columns.map(([, cell]) => cell(f)));
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i]!.length)));
+  const last = head.length - 1;
   const line = (cells: string[]) =>
-    cells.map((c, i) => (i === 0 || i === 8 ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
-  const setting = `${CONNECTIONS} connections, ${SECONDS} s per case, ${WORKERS} load threads`;
-  console.log(`\n${setting}, loopback, ${database}, ${availableParallelism()} cores\n`);
+    cells.map((c, i) => (i === 0 || i === last ? c.padEnd(widths[i]!) : c.padStart(widths[i]!))).join("  ");
+  const setting = `${CONNECTIONS} connections, ${SECONDS} s per case`;
+  console.log(`\n${setting}, loopback, ${database}, ${availableParallelism()} cores`);
+  console.log("(load threads: the generator's threads and how busy they were; near 100% it is the limit)\n");
   console.log(line(head));
   for (const row of rows) console.log(line(row));
 }

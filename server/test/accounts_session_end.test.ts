@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { after, before, describe, test } from "node:test";
+import { isSessionLive } from "../src/repositories/sessions.ts";
 import {
   addLearner,
   bearer,
@@ -145,6 +146,44 @@ for (const backend of backends) {
       }
       await assert.rejects(ending, /undone/);
       assert.equal((await levels()).statusCode, 200);
+    });
+
+    test("sign-ins checked together are each judged on their own learner and family", async () => {
+      const ada = await addLearner(t);
+      const bob = await addLearner(t);
+      const familiesOf = async (learner: TestLearner) =>
+        (
+          await t.db.kysely.selectFrom("refresh_tokens").select("family").where("user_id", "=", learner.id).execute()
+        ).map((row) => row.family);
+      // The family of a new sign-in: the one that was not there before it.
+      const family = async (learner: TestLearner) => {
+        const before = new Set(await familiesOf(learner));
+        await signIn(t, learner.email, learner.password);
+        const fresh = (await familiesOf(learner)).filter((f) => !before.has(f));
+        assert.equal(fresh.length, 1);
+        return fresh[0]!;
+      };
+      const adaLive = await family(ada);
+      const adaEnded = await family(ada);
+      const bobLive = await family(bob);
+      await t.db.kysely.deleteFrom("refresh_tokens").where("family", "=", adaEnded).execute();
+      const cases: [what: string, learnerId: number, family: string, live: boolean][] = [
+        ["Ada's live sign-in", ada.id, adaLive, true],
+        ["Ada's ended sign-in", ada.id, adaEnded, false],
+        ["Bob's live sign-in", bob.id, bobLive, true],
+        ["Bob's family named for Ada", ada.id, bobLive, false],
+        ["a family that never was", bob.id, "no-such-family", false],
+        ["Ada's live sign-in again", ada.id, adaLive, true],
+        ["Ada's family named for Bob", bob.id, adaLive, false],
+      ];
+      // Asked in one turn: on PostgreSQL they share one query.
+      const answers = await Promise.all(cases.map(([, learnerId, f]) => isSessionLive(t.db, learnerId, f)));
+      for (const [index, [what, , , live]] of cases.entries()) assert.equal(answers[index], live, what);
+      // The same through requests sent together.
+      const replies = await Promise.all(cases.map(([, learnerId, f]) => stats(t.ctx.accessTokens.sign(learnerId, f))));
+      for (const [index, [what, , , live]] of cases.entries()) {
+        assert.equal(replies[index]!.statusCode, live ? 200 : 401, what);
+      }
     });
 
     test("an access token without a sign-in is refused", async () => {

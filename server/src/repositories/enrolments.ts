@@ -247,6 +247,24 @@ export interface AnswersWrite {
 }
 
 /**
+ * The values of `saveAnswersIfCurrent` for a write, named one by one: spreading `values` into a
+ * new object with more fields took over two microseconds a write (V8's slow path for a spread
+ * followed by further fields), more than compiling the query.
+ */
+function saveAnswersValues(w: AnswersWrite) {
+  return {
+    answers: w.values.answers,
+    lastStep: w.values.lastStep,
+    progressTenths: w.values.progressTenths,
+    now: w.now,
+    enrolmentId: w.enrolmentId,
+    learnerId: w.learnerId,
+    textId: w.text.id,
+    version: w.text.version,
+  };
+}
+
+/**
  * The frequent case of saving progress in one statement: replaces the answers of an open
  * enrolment of the given text, provided the text is still in the given version. False when
  * anything differs; the caller then finds out what with the queries above.
@@ -259,14 +277,10 @@ export async function saveAnswersFast(
   values: { answers: string; lastStep: string | null; progressTenths: number },
   now: number,
 ): Promise<boolean> {
-  const result = await saveAnswersIfCurrent.execute(db, {
-    ...values,
-    now,
-    enrolmentId,
-    learnerId,
-    textId: text.id,
-    version: text.version,
-  });
+  const result = await saveAnswersIfCurrent.execute(
+    db,
+    saveAnswersValues({ learnerId, enrolmentId, text, values, now }),
+  );
   return Number(result.numAffectedRows ?? 0) > 0;
 }
 
@@ -279,16 +293,7 @@ export async function saveAnswersFastAll(
   sqlite: SqliteAccess,
   writes: readonly AnswersWrite[],
 ): Promise<(boolean | Error)[]> {
-  const queries = writes.map((w) =>
-    saveAnswersIfCurrent.compile(db, {
-      ...w.values,
-      now: w.now,
-      enrolmentId: w.enrolmentId,
-      learnerId: w.learnerId,
-      textId: w.text.id,
-      version: w.text.version,
-    }),
-  );
+  const queries = writes.map((w) => saveAnswersIfCurrent.compile(db, saveAnswersValues(w)));
   const results = await sqlite.commit(queries);
   return results.map((result) => (typeof result === "number" ? result > 0 : result));
 }

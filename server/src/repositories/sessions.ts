@@ -1,7 +1,8 @@
 import { type Kysely, type Selectable, sql } from "kysely";
-import type { Db } from "../db/database.ts";
+import type { Db, PostgresAccess } from "../db/database.ts";
 import type { Database } from "../db/schema.ts";
 import type { RefreshTokensTable } from "../db/schema_accounts.ts";
+import { type TurnBatch, turnBatch } from "../db/turn_batch.ts";
 import { prepared } from "./prepared.ts";
 
 export type RefreshTokenRow = Selectable<RefreshTokensTable>;
@@ -21,19 +22,50 @@ const liveSession = prepared<{ learnerId: number; family: string }>((db: Kysely<
 );
 
 /**
+ * Which of several sign-ins are live, in one query (PostgreSQL): the positions (from 1) of the
+ * pairs whose family still has a refresh token of that learner.
+ */
+const LIVE_SESSIONS = `select w.position from unnest($1::integer[], $2::text[]) with ordinality as w(user_id, family, position)
+where exists (select 1 from refresh_tokens r where r.family = w.family and r.user_id = w.user_id)`;
+
+type SessionAsk = { learnerId: number; family: string };
+
+/** The sign-in checks of each PostgreSQL pool, gathered per turn of the event loop. */
+const liveChecks = new WeakMap<PostgresAccess, TurnBatch<SessionAsk, boolean>>();
+
+function liveChecksOf(db: Kysely<Database>, postgres: PostgresAccess): TurnBatch<SessionAsk, boolean> {
+  let checks = liveChecks.get(postgres);
+  if (!checks) {
+    checks = turnBatch(async (asks) => {
+      if (asks.length === 1) {
+        const { sql, parameters } = liveSession.compile(db, asks[0]!);
+        const result = await postgres.query("kavo_live_session", sql, parameters);
+        return [result.rows.length > 0];
+      }
+      const result = await postgres.query("kavo_live_sessions", LIVE_SESSIONS, [
+        asks.map((ask) => ask.learnerId),
+        asks.map((ask) => ask.family),
+      ]);
+      const live = new Set(result.rows.map((row: { position: number | string }) => Number(row.position)));
+      return asks.map((_, index) => live.has(index + 1));
+    });
+    liveChecks.set(postgres, checks);
+  }
+  return checks;
+}
+
+/**
  * Whether the learner's sign-in (refresh-token family) is still live: asked on every signed-in
  * request. On SQLite the answer comes at once, read on the connection directly; on PostgreSQL
- * the query is a named statement, prepared once on each connection.
+ * the requests that arrive in one turn of the event loop are checked in one query (a named
+ * statement, prepared once on each connection), which starts after each of them came.
  */
 export function isSessionLive(db: Db, learnerId: number, family: string): boolean | Promise<boolean> {
   if (db.sqlite) {
     const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
     return db.sqlite.reader().statement(sql).get(parameters) !== undefined;
   }
-  if (db.postgres) {
-    const { sql, parameters } = liveSession.compile(db.kysely, { learnerId, family });
-    return db.postgres.query("kavo_live_session", sql, parameters).then((result) => result.rows.length > 0);
-  }
+  if (db.postgres) return liveChecksOf(db.kysely, db.postgres).ask({ learnerId, family });
   return liveSession.execute(db.kysely, { learnerId, family }).then((result) => result.rows.length > 0);
 }
 

@@ -12,7 +12,8 @@ import {
   saveAnswersFastAllPostgres,
 } from "../repositories/enrolments.ts";
 
-interface Pending extends AnswersWrite {
+interface Pending {
+  write: AnswersWrite;
   resolve: (written: boolean) => void;
   reject: (error: unknown) => void;
 }
@@ -45,7 +46,9 @@ export class ProgressWrites {
   /** Writes the answers if the enrolment is open and its text unchanged; false otherwise. */
   save(write: AnswersWrite): Promise<boolean> {
     return new Promise((resolve, reject) => {
-      this.pending.push({ ...write, resolve, reject });
+      // The write kept as it is: copying its fields into a new object with two more (a spread)
+      // cost more than a microsecond a request in the profile.
+      this.pending.push({ write, resolve, reject });
       this.schedule();
     });
   }
@@ -69,14 +72,14 @@ export class ProgressWrites {
     if (this.pending.length === 0 || this.running >= this.maxRunning) return;
     const batch = this.takeBatch();
     if (batch.length === 0) return;
-    for (const w of batch) this.inFlight.add(w.enrolmentId);
+    for (const { write } of batch) this.inFlight.add(write.enrolmentId);
     this.running += 1;
     this.schedule();
     try {
       await this.retries;
       await this.write(batch);
     } finally {
-      for (const w of batch) this.inFlight.delete(w.enrolmentId);
+      for (const { write } of batch) this.inFlight.delete(write.enrolmentId);
       this.running -= 1;
       this.schedule();
       if (this.pending.length === 0 && this.running === 0) {
@@ -97,12 +100,13 @@ export class ProgressWrites {
     const left: Pending[] = [];
     const taken = new Set<number>();
     for (const w of this.pending) {
-      if (batch.length < BATCH_LIMIT && !taken.has(w.enrolmentId) && !this.inFlight.has(w.enrolmentId)) {
+      const enrolment = w.write.enrolmentId;
+      if (batch.length < BATCH_LIMIT && !taken.has(enrolment) && !this.inFlight.has(enrolment)) {
         batch.push(w);
       } else {
         left.push(w);
       }
-      taken.add(w.enrolmentId);
+      taken.add(enrolment);
     }
     this.pending = left;
     return batch;
@@ -110,13 +114,14 @@ export class ProgressWrites {
 
   private async write(batch: Pending[]): Promise<void> {
     let written: (boolean | Error)[];
+    const writes = batch.map((w) => w.write);
     try {
-      if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, batch);
-      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.postgres, batch);
+      if (this.db.sqlite) written = await saveAnswersFastAll(this.db.kysely, this.db.sqlite, writes);
+      else if (this.db.postgres) written = await saveAnswersFastAllPostgres(this.db.postgres, writes);
       else {
         written = await this.db.kysely.transaction().execute(async (trx) => {
           const results: boolean[] = [];
-          for (const w of batch) results.push(await writeOne(trx, w));
+          for (const w of writes) results.push(await writeOne(trx, w));
           return results;
         });
       }
@@ -125,7 +130,7 @@ export class ProgressWrites {
       // that ran it ended): each write is tried again on its own, in order, and only what is
       // written is answered as written. The writes are the same whether or not they were.
       const retry = this.retries.then(async () => {
-        for (const w of batch) await writeOne(this.db.kysely, w).then(w.resolve, w.reject);
+        for (const w of batch) await writeOne(this.db.kysely, w.write).then(w.resolve, w.reject);
       });
       this.retries = retry;
       await retry;
