@@ -137,6 +137,18 @@ describe("play", () => {
     expect(audio.__players[0]!.calls.slice(4)).toStrictEqual([["pause"], ["seekTo", 0], ["play"]]);
   });
 
+  it("loads a sound again when its player failed to load it (the connection was down), not otherwise", async () => {
+    const service = freshService();
+    for (let i = 0; i < 4; i++) await service.play("assets/sounds/whoosh.mp3");
+    const [failed, fine] = audio.__players as [FakeAudioPlayer, FakeAudioPlayer];
+    failed.emit({ isLoaded: false, error: "Playback error (code 2)" });
+    fine.emit({ isLoaded: true, error: null });
+    for (let i = 0; i < 4; i++) await service.play("assets/sounds/whoosh.mp3");
+    const replaces = (player: FakeAudioPlayer) => player.calls.filter(([call]) => call === "replace").length;
+    expect([replaces(failed), replaces(fine)]).toStrictEqual([2, 1]);
+    expect(failed.playing).toBe(true);
+  });
+
   it("logs a sound the app does not have and goes on with the next player", async () => {
     const service = freshService();
     await expect(service.play("assets/sounds/missing.mp3")).resolves.toBeUndefined();

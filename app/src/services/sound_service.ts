@@ -53,7 +53,12 @@ export class SoundService {
       try {
         for (let i = 0; i < POOL_SIZE; i++) {
           // expo-audio players never release their source when a sound ends: it stays loaded.
-          this.players.push({ player: createAudioPlayer(null), source: undefined, busy: Promise.resolve() });
+          const pooled: PooledPlayer = { player: createAudioPlayer(null), source: undefined, busy: Promise.resolve() };
+          // A sound that failed to load (the connection was down) is loaded again when next played.
+          pooled.player.addListener("playbackStatusUpdate", (status) => {
+            if (status.error) pooled.source = undefined;
+          });
+          this.players.push(pooled);
         }
         this.ready = true;
       } catch (error) {
