@@ -9,6 +9,7 @@
 import { type AudioPlayer, createAudioPlayer, preload as preloadSource } from "expo-audio";
 import { Platform } from "react-native";
 import { type AssetModule, assetModule, SOUNDS, type SoundPath } from "../assets";
+import { guardPlayback } from "./audio_guard";
 import { afterFirstScreenIdle } from "./first_screen";
 
 export { triggerShortVibration } from "./vibration";
@@ -54,6 +55,7 @@ export class SoundService {
         for (let i = 0; i < POOL_SIZE; i++) {
           // expo-audio players never release their source when a sound ends: it stays loaded.
           const pooled: PooledPlayer = { player: createAudioPlayer(null), source: undefined, busy: Promise.resolve() };
+          guardPlayback(pooled.player);
           // A sound that failed to load (the connection was down) is loaded again when next played.
           pooled.player.addListener("playbackStatusUpdate", (status) => {
             if (status.error) pooled.source = undefined;

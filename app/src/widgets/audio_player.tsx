@@ -6,6 +6,7 @@
 import { type AudioPlayer, type AudioStatus, createAudioPlayer } from "expo-audio";
 import { useEffect, useRef, useState } from "react";
 import { Animated, Easing, Pressable, StyleSheet, View } from "react-native";
+import { guardPlayback } from "../services/audio_guard";
 import { triggerShortVibration } from "../services/vibration";
 import { palette } from "../theme";
 import { TintedIcon } from "./wide_button";
@@ -96,6 +97,7 @@ export function AudioPlayerWidget({ pronunciation, waveform, testID = "audio-pla
     let own: AudioPlayer;
     try {
       own = createAudioPlayer(null, { updateInterval: 50 });
+      guardPlayback(own);
     } catch (error) {
       console.log(`Error preloading audio: ${error}`);
       return;

@@ -6,6 +6,7 @@
 import { type AudioPlayer, createAudioPlayer } from "expo-audio";
 import { useEffect } from "react";
 import { SOUNDS, type SoundPath } from "../assets";
+import { guardPlayback } from "../services/audio_guard";
 import { soundBlockedByBrowser } from "../services/sound_service";
 
 export function useScreenSound(path: SoundPath): void {
@@ -13,6 +14,7 @@ export function useScreenSound(path: SoundPath): void {
     let player: AudioPlayer | undefined;
     try {
       player = createAudioPlayer(SOUNDS[path]);
+      guardPlayback(player);
       // A browser refuses sound before the page has had a gesture: then it is simply not played.
       if (!soundBlockedByBrowser()) player.play();
     } catch (error) {
