@@ -9,21 +9,19 @@ import { extname, join, normalize, sep } from "node:path";
 import { chromium } from "playwright-core";
 import { findChromium } from "./chromium.mjs";
 
-/** The ids the page and the app agree on (the app's side is app/src/services/first_screen_handover.web.ts). */
-export const PRE_DRAWN_IDS = {
-  style: "first-screen-style",
-  template: "first-screen-template",
-  screen: "first-screen",
-  /** The class on <html> while the pre-drawn form is shown (the app's root is hidden meanwhile). */
-  showing: "first-screen",
-  /** The pre-drawn copy of an element's test id, so that only the app's elements carry test ids. */
-  idAttribute: "data-first-screen-id",
-  /**
-   * On the copy, the learner's last press of one of its buttons ("press:ID") or of the return
-   * key in one of its fields ("submit:ID"), which the app repeats once it has taken over.
-   */
-  pressedAttribute: "data-first-screen-pressed",
-};
+/**
+ * What the page and the app agree on (app/src/first_screen.json, read by the app's take-over in
+ * app/src/services/first_screen_handover.web.ts too): the local-storage names of a stored
+ * session, and the ids: the style element, the template, the shown copy, the class on <html>
+ * while the copy is shown (the app's root is hidden meanwhile), the attribute that carries an
+ * element's test id on the copy (so that only the app's elements carry test ids), and the
+ * attribute that holds the learner's last press on the copy, of one of its buttons ("press:ID")
+ * or of the return key in one of its fields ("submit:ID"), which the app repeats once it has
+ * taken over.
+ */
+const AGREEMENT = JSON.parse(readFileSync(new URL("../app/src/first_screen.json", import.meta.url), "utf8"));
+
+export const PRE_DRAWN_IDS = AGREEMENT.ids;
 
 /** Widths the form is drawn at: its markup must not depend on the width, or it is not pre-drawn. */
 const WIDTHS = [390, 1024];
@@ -44,9 +42,6 @@ const TYPES = {
   ".mp3": "audio/mpeg",
   ".wav": "audio/wav",
 };
-
-const storedSessionNames = (root) =>
-  JSON.parse(readFileSync(join(root, "app", "src", "first_screen.json"), "utf8")).storedSession;
 
 /**
  * The script that shows the pre-drawn form when no session is stored, and starts the app's code
@@ -239,7 +234,7 @@ async function drawForm(browser, dir, width) {
  * font files, in the order of `fonts`. Answers { bytes } of what was added, or { skipped } with
  * the reason when it cannot be drawn here (the page then simply waits for the app, as before).
  */
-export async function preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHrefs }) {
+export async function preDrawFirstScreen(dir, { fonts, basicRanges, fontHrefs }) {
   let executablePath;
   try {
     executablePath = findChromium();
@@ -271,7 +266,7 @@ export async function preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHr
   const after = withPreDrawnForm(html, {
     css,
     markup: preDrawnMarkup(first.html),
-    script: showScript(storedSessionNames(root), sources),
+    script: showScript(AGREEMENT.storedSession, sources),
   });
   writeFileSync(page, after);
   return { bytes: after.length - before.length };

@@ -137,7 +137,7 @@ export async function buildWeb(outputDir = "dist") {
   const dir = resolve(appDir, outputDir);
   const { fonts, basicRanges } = firstScreenFontTable();
   const fontHrefs = preloadFirstScreenFonts(dir, fonts);
-  const preDrawn = await preDrawFirstScreen(dir, { root, fonts, basicRanges, fontHrefs });
+  const preDrawn = await preDrawFirstScreen(dir, { fonts, basicRanges, fontHrefs });
   if (preDrawn.skipped) console.warn(`The sign-in form is not pre-drawn into the page: ${preDrawn.skipped}.`);
   else console.log(`Pre-drawn the sign-in form into index.html (${(preDrawn.bytes / 1024).toFixed(1)} KB).`);
   const totals = await compressBuild(dir);

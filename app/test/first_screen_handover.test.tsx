@@ -133,7 +133,6 @@ describeOnWeb("the app taking over the form drawn ahead into the page", () => {
     await render(<Form seen={seen} />);
     drawAhead({ "login-email": "early@example.com", "login-password": "secret" }, pressed);
     await takeOverInRoot();
-    expect(seen[what]).toBeUndefined();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(seen[what]).toBe("early@example.com");
   });

@@ -7,12 +7,11 @@
  * one of its fields, is repeated on the app's own once the carried values are in.
  */
 
+import firstScreen from "../first_screen.json";
+
 /** The ids the build writes into the page (scripts/first_screen.mjs). */
-const SCREEN_ID = "first-screen";
-const STYLE_ID = "first-screen-style";
-const SHOWING_CLASS = "first-screen";
-const ID_ATTRIBUTE = "data-first-screen-id";
-const PRESSED_ATTRIBUTE = "data-first-screen-pressed";
+const { screen: SCREEN_ID, style: STYLE_ID, showing: SHOWING_CLASS } = firstScreen.ids;
+const { idAttribute: ID_ATTRIBUTE, pressedAttribute: PRESSED_ATTRIBUTE } = firstScreen.ids;
 
 type Field = HTMLInputElement | HTMLTextAreaElement;
 
@@ -41,13 +40,12 @@ export function takeOver(doc: Document | undefined): void {
   const preDrawn = doc.getElementById(SCREEN_ID);
   doc.documentElement.classList.remove(SHOWING_CLASS);
   if (!preDrawn) return;
-  const root = doc.getElementById("root");
-  const counterpart = (element: Element): Element | null => {
-    const id = element.getAttribute(ID_ATTRIBUTE);
-    if (!id || !root) return null;
-    for (const own of root.querySelectorAll("[data-testid]")) if (own.getAttribute("data-testid") === id) return own;
-    return null;
-  };
+  // The app's elements by test id, and the app's element standing where one of the copy's does.
+  const own = new Map<string, Element>();
+  for (const element of doc.getElementById("root")?.querySelectorAll("[data-testid]") ?? []) {
+    own.set(element.getAttribute("data-testid")!, element);
+  }
+  const counterpart = (element: Element): Element | null => own.get(element.getAttribute(ID_ATTRIBUTE) ?? "") ?? null;
   const focused = doc.activeElement && preDrawn.contains(doc.activeElement) ? doc.activeElement : null;
   for (const field of preDrawn.querySelectorAll(`[${ID_ATTRIBUTE}]`)) {
     if (!isField(field) || field.value === "") continue;
@@ -56,7 +54,7 @@ export function takeOver(doc: Document | undefined): void {
   }
   const focusTarget = focused ? counterpart(focused) : null;
   const selection = isField(focused) ? [focused.selectionStart, focused.selectionEnd] : [null, null];
-  const pressed = pressedOn(preDrawn, counterpart);
+  const pressed = pressOf(preDrawn.getAttribute(PRESSED_ATTRIBUTE), own);
   preDrawn.remove();
   doc.getElementById(STYLE_ID)?.remove();
   if (focusTarget instanceof HTMLElement) {
@@ -74,19 +72,14 @@ export function takeOver(doc: Document | undefined): void {
   if (pressed) setTimeout(pressed, 0);
 }
 
-/** The press the learner made on the copy, as the same press on the app's element, or undefined. */
-function pressedOn(preDrawn: Element, counterpart: (element: Element) => Element | null): (() => void) | undefined {
-  const [kind, id] = (preDrawn.getAttribute(PRESSED_ATTRIBUTE) ?? "").split(/:(.*)/s);
-  if (!id) return undefined;
-  let copy: Element | undefined;
-  for (const element of preDrawn.querySelectorAll(`[${ID_ATTRIBUTE}]`)) {
-    if (element.getAttribute(ID_ATTRIBUTE) === id) copy = element;
-  }
-  const own = copy ? counterpart(copy) : null;
-  if (!(own instanceof HTMLElement)) return undefined;
-  if (kind === "press") return () => own.click();
-  if (kind === "submit" && isField(own)) {
-    return () => own.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
+/** The press the learner made on the copy ("press:ID", "submit:ID"), as the same press on the app's element, or undefined. */
+function pressOf(noted: string | null, own: ReadonlyMap<string, Element>): (() => void) | undefined {
+  const [kind, id] = (noted ?? "").split(/:(.*)/s);
+  const element = id ? own.get(id) : undefined;
+  if (!(element instanceof HTMLElement)) return undefined;
+  if (kind === "press") return () => element.click();
+  if (kind === "submit" && isField(element)) {
+    return () => element.dispatchEvent(new KeyboardEvent("keydown", { key: "Enter", bubbles: true, cancelable: true }));
   }
   return undefined;
 }
